@@ -1,0 +1,19 @@
+// The Content-Security-Policy written into every document at build time.
+export function politicaSicurezza(serviceBaseUrl: string, videoOrigins: string[], sviluppo: boolean): string {
+  const servizio = serviceBaseUrl ? ` ${serviceBaseUrl}` : '';
+  const video = videoOrigins.length ? ` ${videoOrigins.join(' ')}` : '';
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    // Vite's dev server talks to the page over a WebSocket.
+    `connect-src 'self'${servizio}${sviluppo ? ' ws: wss:' : ''}`,
+    `img-src 'self' data: blob:${servizio}`,
+    // The kit and the components set inline styles.
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    `frame-src${servizio || " 'self'"}${video}`,
+  ].join('; ');
+}

@@ -1,0 +1,98 @@
+import { DAN, DEBUG_LOG } from '../settings';
+import { platform } from '../platform';
+import { CHIAVI } from './chiavi';
+import { codifica, decodifica } from './codec';
+import { sessione } from './sessione.svelte';
+import { LocalStore } from './store';
+import { esito, type ApiCall, type ApiReply, type Continuazione } from './tipi';
+import { leggiRisposta, urlRichiesta } from './trasporto';
+
+/** Methods used before, or without regard to, a logged-in user: they get no `uid` of their own. */
+const SENZA_UTENTE = new Set([
+  'login',
+  'login_valida',
+  'login_recupero_password',
+  'message_out',
+  'message_in',
+  'informativa_privacy',
+]);
+
+const LIMITE_TENTATIVI = 4;
+const CHIAVI_RICHIESTA_SEGRETE = ['password', 'opw', 'npw'];
+const CHIAVI_RISPOSTA_SEGRETE = ['UserKey'];
+
+export interface ApiHooks {
+  rinnovaLogin: () => void;
+  nascondiAttesa: () => void;
+  mostraErroreGenerico: () => void;
+}
+
+const hooks: ApiHooks = { rinnovaLogin() {}, nascondiAttesa() {}, mostraErroreGenerico() {} };
+
+/** Connects the common handling of replies to the shell's dialogs and to the silent re-login. */
+export function collegaApi(collegamenti: Partial<ApiHooks>): void {
+  Object.assign(hooks, collegamenti);
+}
+
+/** Completes the envelope in place: `s` from the stored database, `uid`, `dan`; key order is kept. */
+export function completaBusta(data: ApiCall, database: string | undefined, codiceUtente: string | undefined): ApiCall {
+  if (database && database !== 'null') data.s = database;
+  if ((data.uid === undefined || data.uid === null || data.uid === '') && !SENZA_UTENTE.has(data.m) && codiceUtente) {
+    data.uid = codiceUtente;
+  }
+  data.dan = DAN;
+  return data;
+}
+
+function mascherato(valore: unknown, chiavi: string[]): string {
+  return JSON.stringify(valore, (chiave, v: unknown) => (chiavi.includes(chiave) && v !== undefined ? '***' : v));
+}
+
+function gestioneComune(risposta: ApiReply): void {
+  const codice = esito(risposta);
+  if (codice === -1) {
+    hooks.nascondiAttesa();
+    hooks.mostraErroreGenerico();
+  } else if (codice === 999) {
+    hooks.nascondiAttesa();
+    const tentativi = Number(LocalStore.get(CHIAVI.connectionAttempt)) || 0;
+    if (tentativi < LIMITE_TENTATIVI) {
+      LocalStore.set(CHIAVI.connectionAttempt, tentativi + 1);
+      hooks.rinnovaLogin();
+    } else {
+      hooks.mostraErroreGenerico();
+    }
+  } else {
+    LocalStore.set(CHIAVI.connectionAttempt, 0);
+  }
+}
+
+/**
+ * The one service call. Completes and sends `data`, then, once the reply has arrived and the
+ * common handling of -1 and 999 is done, calls `next` with it. Returns at once; `next` is never
+ * called when the request fails or the reply cannot be read.
+ */
+export function API(next: Continuazione, data: ApiCall): void {
+  completaBusta(data, sessione.DATABASE, sessione.UTENTE?.Code);
+  const testo = JSON.stringify(data);
+  if (DEBUG_LOG) console.debug('Inviato -> ' + mascherato(data, CHIAVI_RICHIESTA_SEGRETE));
+  platform()
+    .httpGet(urlRichiesta(codifica(testo)))
+    .then(
+      (corpo) => {
+        const d = leggiRisposta(corpo);
+        if (d === undefined) return;
+        let risposta: ApiReply;
+        try {
+          risposta = JSON.parse(decodifica(d));
+        } catch {
+          return;
+        }
+        if (DEBUG_LOG) console.debug('Ricevuto -> ' + mascherato(risposta, CHIAVI_RISPOSTA_SEGRETE));
+        gestioneComune(risposta);
+        next(risposta);
+      },
+      // A transport failure shows nothing; the offline notification speaks for the network.
+      () => {},
+    );
+}

@@ -1,0 +1,25 @@
+// Build-time settings. Each can be overridden by a VITE_ variable at build time;
+// the defaults point at the stand-in service on the same origin.
+const env = import.meta.env;
+
+function baseUrlPredefinito(): string {
+  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : '';
+}
+
+/** Scheme and host of the service, without a trailing slash. */
+export const SERVICE_BASE_URL: string = (env.VITE_SERVICE_BASE_URL || baseUrlPredefinito()).replace(/\/+$/, '');
+
+/** The endpoint, under /App2/ of the service base URL. */
+export const API_URL: string = SERVICE_BASE_URL + (env.VITE_API_PATH || '/App2/api');
+
+/** Client tag sent as `dan` with every call. */
+export const DAN: string = env.VITE_DAN || 'kqzApp73';
+
+export const VERSIONE = '2.200.010';
+export const DATA_VERSIONE = '12/09/2022';
+
+/** The request and reply debug log: on in development builds only, unless asked for. */
+export const DEBUG_LOG: boolean = env.DEV || env.VITE_DEBUG_LOG === '1';
+
+/** Database of the service's central notices and privacy text. */
+export const DATABASE_CENTRALE = 'TSR_0080';

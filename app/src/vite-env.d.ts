@@ -1,0 +1,13 @@
+/// <reference types="svelte" />
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_SERVICE_BASE_URL?: string;
+  readonly VITE_API_PATH?: string;
+  readonly VITE_DAN?: string;
+  readonly VITE_DEBUG_LOG?: string;
+  readonly VITE_VIDEO_EMBED_URL?: string;
+}
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
