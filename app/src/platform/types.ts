@@ -12,7 +12,9 @@ export interface PersistentStore {
 
 /** The platform's credential store: Keychain/Keystore on phones, an encrypted entry in the browser. */
 export interface SecureStore {
+  /** Resolves undefined when the entry is missing or can no longer be read; never rejects. */
   get(key: string): Promise<string | undefined>;
+  /** Rejects when the value cannot be kept safely; it is never stored in the clear instead. */
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
@@ -45,11 +47,15 @@ export interface Platform {
   /** Leaves the app (Android); no-op where it cannot. */
   exitApp(): void;
   configureKeyboard(settings: KeyboardSettings): void;
+  /** `dark`: a dark bar with light text; `color` (#RRGGBB) fills the bar where the platform allows it (Android). */
   setStatusBar(style: { dark: boolean; color: string }): void;
   /** Makes the web view's cookie store ready to keep the service's session cookie for its base URL. */
   prepareCookies(serviceBaseUrl: string): Promise<void>;
   /** Opens an https: address in the system browser or a mailto: address in the mail app; anything else is dropped. */
   openExternal(url: string): void;
-  /** HTTP GET of `url` carrying the service's cookies; resolves with the body text of a 2xx reply, rejects otherwise. */
+  /**
+   * HTTP GET of `url`, query included and sent as given, carrying the service's cookies; resolves with the body
+   * text of a 2xx reply, rejects otherwise with an HttpError (./http-error).
+   */
   httpGet(url: string): Promise<string>;
 }
