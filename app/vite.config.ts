@@ -13,7 +13,10 @@ function csp(sviluppo: boolean, serviceBaseUrl: string): Plugin {
   return {
     name: 'tessiro-csp',
     transformIndexHtml: (html) =>
-      html.replace('<head>', `<head>\n    <meta http-equiv="Content-Security-Policy" content="${politica}" />`),
+      html.replace(
+        '<meta charset="utf-8" />',
+        `<meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${politica}" />`,
+      ),
   };
 }
 
@@ -23,7 +26,10 @@ export default defineConfig(({ mode }) => {
     root: radice,
     base: './',
     envDir: radice,
-    plugins: [svelte({ configFile: fileURLToPath(new URL('../svelte.config.js', import.meta.url)) }), csp(mode === 'development', env.VITE_SERVICE_BASE_URL ?? '')],
+    plugins: [
+      svelte({ configFile: fileURLToPath(new URL('../svelte.config.js', import.meta.url)) }),
+      csp(mode === 'development', env.VITE_SERVICE_BASE_URL ?? ''),
+    ],
     build: {
       outDir: fileURLToPath(new URL('../dist', import.meta.url)),
       emptyOutDir: true,

@@ -15,7 +15,7 @@ export function trovaChromium({ installa = false } = {}) {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
   let percorso = suPath();
   if (!percorso && installa && process.getuid?.() === 0) {
-    console.log('Chromium is missing: installing Debian\'s package (apt-get install -y chromium)...');
+    console.log("Chromium is missing: installing Debian's package (apt-get install -y chromium)...");
     execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
     execFileSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'chromium'], {
       stdio: 'inherit',

@@ -46,7 +46,15 @@ esegui('type checks', 'npm', ['run', '--silent', 'check']);
 esegui('lint', 'npm', ['run', '--silent', 'lint']);
 for (const progetto of ['app', 'server']) {
   const file = join(risultati, `${progetto}.json`);
-  esegui(`${progetto} tests`, npx, ['vitest', 'run', '--project', progetto, '--reporter=default', '--reporter=json', `--outputFile=${file}`]);
+  esegui(`${progetto} tests`, npx, [
+    'vitest',
+    'run',
+    '--project',
+    progetto,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile=${file}`,
+  ]);
   contaVitest(file);
 }
 
@@ -63,5 +71,8 @@ if (!chromium) {
   contaPlaywright(file);
 }
 
-console.log(`\n${totali.passed} passed, ${totali.failed} failed, ${totali.skipped} skipped` + (falliti.length ? ` (failing steps: ${falliti.join(', ')})` : ''));
+console.log(
+  `\n${totali.passed} passed, ${totali.failed} failed, ${totali.skipped} skipped` +
+    (falliti.length ? ` (failing steps: ${falliti.join(', ')})` : ''),
+);
 process.exit(falliti.length ? 1 : 0);

@@ -50,7 +50,7 @@ describe('against a plain reading of the rules', () => {
       if (z !== 64) b.push(((y & 3) << 6) | z);
     }
     let t = '';
-    for (let i = 0; i < b.length; ) {
+    for (let i = 0; i < b.length;) {
       const c = b[i]!;
       const [b2, b3] = [b[i + 1] ?? 0, b[i + 2] ?? 0];
       if (c < 0x80) {
@@ -68,7 +68,9 @@ describe('against a plain reading of the rules', () => {
   }
 
   it('decodes any bytes, valid UTF-8 or not, padded anywhere, as the rules say', () => {
-    const byteStrani = fc.uint8Array({ maxLength: 60 }).map((a) => a.map((b) => [0xed, 0xf0, 0xa0, 0xbf, 0xc3, 0xe2, b][b % 7]!));
+    const byteStrani = fc
+      .uint8Array({ maxLength: 60 })
+      .map((a) => a.map((b) => [0xed, 0xf0, 0xa0, 0xbf, 0xc3, 0xe2, b][b % 7]!));
     const base64 = fc.oneof(
       fc.oneof(fc.uint8Array({ maxLength: 60 }), byteStrani).map((a) => Buffer.from(a).toString('base64')),
       fc.string({ unit: fc.constantFrom(...'AZaz09+/= -_\n'.split('')), maxLength: 40 }),

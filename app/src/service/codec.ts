@@ -73,7 +73,6 @@ export function codifica(testo: string): string {
   return inBase64(inUtf8(testo));
 }
 
-
 const PULITO = /^[A-Za-z0-9+/]*={0,2}$/;
 const SCARTI = /[^A-Za-z0-9+/=]+/g;
 
@@ -136,7 +135,7 @@ function daUtf8(byte: Uint8Array): string {
   // A UTF-16 decoder is much faster but replaces lone surrogates, so track whether any occur.
   let spaiati = false;
   let altoAperto = false;
-  for (let i = 0; i < n; ) {
+  for (let i = 0; i < n;) {
     const b = byte[i]!;
     let u: number;
     if (b < 0x80) {

@@ -1,7 +1,7 @@
 import Framework7 from 'framework7/lite';
 import Dialog from 'framework7/components/dialog';
 import Preloader from 'framework7/components/preloader';
-import Framework7Svelte from 'framework7-svelte/shared/plugin.js';
+import Framework7Svelte from 'framework7-svelte';
 import { mount } from 'svelte';
 import 'framework7/css';
 import 'framework7/components/dialog/css';
