@@ -1,0 +1,45 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export const DEFAULT_DEMO_PASSWORD = 'Demo-2026!';
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  sessionTtlS: number;
+  demoPassword: string;
+  /** True when DEMO_PASSWORD came from the environment (then it is not printed). */
+  demoPasswordFromEnv: boolean;
+  distDir: string;
+}
+
+function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number between ${min} and ${max}`);
+  }
+  return value;
+}
+
+function folder(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const raw = env[name];
+  return raw ? path.resolve(raw) : fallback;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const demoPassword = env.DEMO_PASSWORD;
+  return {
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    host: env.HOST || '127.0.0.1',
+    dataDir: folder(env, 'DATA_DIR', path.join(REPO_ROOT, '.data')),
+    sessionTtlS: integer(env, 'SESSION_TTL_S', 1800, 1, 7 * 24 * 3600),
+    demoPassword: demoPassword || DEFAULT_DEMO_PASSWORD,
+    demoPasswordFromEnv: Boolean(demoPassword),
+    distDir: folder(env, 'DIST_DIR', path.join(REPO_ROOT, 'dist')),
+  };
+}

@@ -1,0 +1,68 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Sqlite, { type Database } from 'better-sqlite3';
+import { romeDate } from '../calendar.ts';
+import { SCHEMA, SCHEMA_VERSION } from './schema.ts';
+import { CENTRAL_SEED, SCHOOL_SEED, type SeedArea } from './seed.ts';
+
+export const CENTRAL_DATABASE = 'TSR_0080';
+export const DEMO_DATABASE = 'TSR_0123';
+
+const DATABASES: readonly { name: string; seed: readonly SeedArea[] }[] = [
+  { name: CENTRAL_DATABASE, seed: CENTRAL_SEED },
+  { name: DEMO_DATABASE, seed: SCHOOL_SEED },
+];
+
+export interface OpenOptions {
+  demoPassword: string;
+  /** Clock for the seed's "today" (ms). */
+  now: () => number;
+  log?: (line: string) => void;
+}
+
+export function databaseFile(dataDir: string, name: string): string {
+  return path.join(dataDir, `${name}.sqlite`);
+}
+
+function removeFiles(file: string): void {
+  for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
+}
+
+/** Opens the file, creating and seeding it when missing or made by another schema version. */
+export function openDatabase(file: string, name: string, seed: readonly SeedArea[], options: OpenOptions): Database {
+  let db = new Sqlite(file);
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version !== SCHEMA_VERSION) {
+    if (version !== 0) {
+      options.log?.(`${name}: schema version ${version} is not ${SCHEMA_VERSION}, rebuilding the demo data`);
+    }
+    db.close();
+    removeFiles(file);
+    db = new Sqlite(file);
+  }
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  if (version === SCHEMA_VERSION) return db;
+
+  const ctx = { database: name, today: romeDate(options.now()), demoPassword: options.demoPassword };
+  db.transaction(() => {
+    for (const statement of SCHEMA) db.exec(statement);
+    for (const area of seed) area.seed(db, ctx);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  })();
+  return db;
+}
+
+export function openDatabases(dataDir: string, options: OpenOptions): Map<string, Database> {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const opened = new Map<string, Database>();
+  try {
+    for (const { name, seed } of DATABASES) {
+      opened.set(name, openDatabase(databaseFile(dataDir, name), name, seed, options));
+    }
+  } catch (err) {
+    for (const db of opened.values()) db.close();
+    throw err;
+  }
+  return opened;
+}

@@ -1,0 +1,325 @@
+import http from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { codifica } from './codec.ts';
+import { ApiClient, parseJsonp, requestUrl } from './test-client.ts';
+import { startTestServer, type TestServer } from './test-server.ts';
+
+const PASSWORD = 'Prova-Password-1';
+const TTL_S = 60;
+
+let t: TestServer;
+const waits: { username: string; ms: number }[] = [];
+let lastUsername = '';
+beforeAll(async () => {
+  t = await startTestServer({
+    demoPassword: PASSWORD,
+    sessionTtlS: TTL_S,
+    sleep: async (ms) => {
+      waits.push({ username: lastUsername, ms });
+    },
+  });
+});
+afterAll(() => t.stop());
+
+const client = () => new ApiClient(t.url);
+
+async function loggedIn(username = 'genitore.demo'): Promise<ApiClient> {
+  const c = client();
+  const reply = await c.login(username, PASSWORD);
+  expect(reply.data.success).toBe(1);
+  return c;
+}
+
+function pupilIdOf(username: string): number {
+  const row = t.server.databases
+    .get('TSR_0123')!
+    .prepare('SELECT alunno_id FROM utenti WHERE username = ?')
+    .get(username) as { alunno_id: number };
+  return row.alunno_id;
+}
+
+const SCHOOL_TEXT_FIELDS = [
+  'CodiceSgr',
+  'Extra1Nome',
+  'Extra2Nome',
+  'MensaPrenotazioneAbilita',
+  'MensaPrenotazioneOrarioLimite',
+  'MensaPrenotazioneSceltaPasto',
+  'MensaPrenotazioneSceltaOpzione',
+  'MensaPrenotazioneAddebitaImporto',
+  'MensaEtichettaPastoA',
+  'MensaEtichettaPastoB',
+  'MensaOpzioni',
+  ...['Extra1', 'Extra2'].flatMap((x) => [
+    `${x}PrenotazioneAbilita`,
+    `${x}PrenotazioneOrarioLimite`,
+    `${x}PrenotazioneSceltaOpzione`,
+    `${x}PrenotazioneAddebitaImporto`,
+    `${x}Opzioni`,
+  ]),
+];
+
+describe('login', () => {
+  it.each([
+    { username: 'genitore.demo', Ruolo: 'Responsabili', PrimoLogin: true },
+    { username: 'genitore.uno', Ruolo: 'Responsabili', PrimoLogin: true },
+    { username: 'nuovo.genitore', Ruolo: 'Responsabili', PrimoLogin: false },
+    { username: 'alunno.maggiorenne', Ruolo: 'Alunni', PrimoLogin: true },
+    { username: 'alunna.minorenne', Ruolo: 'Alunni', PrimoLogin: true },
+    { username: 'docente.demo', Ruolo: 'Docenti', PrimoLogin: true },
+  ])('accepts $username as $Ruolo', { concurrent: true }, async ({ username, Ruolo, PrimoLogin }) => {
+    const { data } = await client().login(username, PASSWORD);
+    expect(data).toMatchObject({ success: 1, Ruolo, PrimoLogin, Username: username });
+    const code = data.Code as string;
+    if (Ruolo === 'Alunni') {
+      expect(code).toBe(`A${pupilIdOf(username)}`);
+      expect(data.DataNascita).toBeGreaterThan(0);
+    } else {
+      expect(code).toMatch(Ruolo === 'Responsabili' ? /^G\d+$/ : /^D\d+$/);
+      expect(data.DataNascita).toBe(0);
+    }
+    expect(data.Nome).toBe(`${data.Surname as string} ${data.Name as string}`);
+    for (const key of ['UserKey', 'Name', 'Surname', 'Email']) {
+      expect(data[key], key).toEqual(expect.stringMatching(/\S/));
+    }
+    expect(data.Cellulare === null || typeof data.Cellulare === 'string').toBe(true);
+    for (const key of SCHOOL_TEXT_FIELDS) expect(typeof data[key], key).toBe('string');
+  });
+
+  it('answers with the school row settings', async () => {
+    const { data } = await client().login('genitore.demo', PASSWORD);
+    expect(data).toMatchObject({
+      CodiceSgr: 'sgr0123',
+      MensaPrenotazioneAbilita: '1',
+      MensaPrenotazioneOrarioLimite: '09:30',
+      MensaOpzioni: 'Senza glutine\nVegetariano\nSenza lattosio',
+      Extra2Nome: '',
+    });
+  });
+
+  it('gives every user a distinct, stable UserKey', async () => {
+    const keys = [];
+    for (const u of ['genitore.demo', 'genitore.uno', 'genitore.demo']) {
+      keys.push((await client().login(u, PASSWORD)).data.UserKey);
+    }
+    expect(keys[0]).toBe(keys[2]);
+    expect(keys[0]).not.toBe(keys[1]);
+  });
+
+  it.each([
+    { case: 'wrong password', username: 'genitore.demo', password: 'Demo-2026!' },
+    { case: 'unknown user', username: 'nessuno.qui', password: PASSWORD },
+    { case: 'empty password', username: 'genitore.demo', password: '' },
+    { case: 'empty user name', username: '', password: PASSWORD },
+  ])('refuses a $case with the same reply and no cookie', { concurrent: true }, async ({ username, password }) => {
+    const c = client();
+    const reply = await c.login(username, password);
+    expect(reply.data).toEqual({ success: 0, errore: 'Nome utente o password non corretti' });
+    expect(reply.headers.get('set-cookie')).toBeNull();
+  });
+
+  it('has no users in the central database', async () => {
+    const c = new ApiClient(t.url, { database: 'TSR_0080' });
+    expect((await c.login('genitore.demo', PASSWORD)).data.success).toBe(0);
+  });
+
+  it('slows down a user name after five failures, and a success clears it', async () => {
+    const c = client();
+    const attempt = (username: string, password: string) => {
+      lastUsername = username;
+      return c.login(username, password);
+    };
+    waits.length = 0;
+    for (let i = 0; i < 5; i++) expect((await attempt('Genitore.Uno', 'sbagliata')).data.success).toBe(0);
+    expect(waits).toEqual([]);
+    expect((await attempt('genitore.uno', 'sbagliata')).data.success).toBe(0);
+    expect((await attempt('altro.nome', 'sbagliata')).data.success).toBe(0);
+    expect((await attempt('genitore.uno', PASSWORD)).data.success).toBe(1);
+    await attempt('genitore.uno', 'sbagliata');
+    expect(waits).toEqual([
+      { username: 'genitore.uno', ms: 250 },
+      { username: 'genitore.uno', ms: 500 },
+    ]);
+  });
+});
+
+describe('session cookie', () => {
+  it('is HttpOnly, SameSite=Lax, Path=/App2 and not Secure over plain HTTP', async () => {
+    const c = await loggedIn();
+    const [pair, ...attributes] = c.lastSetCookie!.split(/;\s*/);
+    expect(pair).toMatch(/^TSRSESSION=[A-Za-z0-9_-]{43,}$/);
+    expect(attributes.sort()).toEqual(['HttpOnly', 'Path=/App2', 'SameSite=Lax']);
+  });
+
+  it('is new at each login, and the new login ends the old session', async () => {
+    const c = await loggedIn();
+    const first = c.session!;
+    await c.login('genitore.demo', PASSWORD);
+    expect(c.session).not.toBe(first);
+    expect((await c.call('get_school_code')).data).toBe('0123');
+
+    const old = client();
+    old.session = first;
+    old.uid = c.uid;
+    expect((await old.call('get_school_code')).data).toEqual({ success: 999 });
+  });
+});
+
+describe('calls needing a session', () => {
+  it('answer 999 without a cookie or with an unknown one', async () => {
+    const c = client();
+    c.uid = 'G501';
+    expect((await c.call('get_school_code', { rol: 'Responsabili' })).data).toEqual({ success: 999 });
+    c.session = 'x'.repeat(43);
+    expect((await c.call('get_school_code', { rol: 'Responsabili' })).data).toEqual({ success: 999 });
+  });
+
+  it('answer with a valid cookie', async () => {
+    const c = await loggedIn('alunna.minorenne');
+    expect((await c.call('get_school_code', { rol: 'Alunni' })).data).toBe('0123');
+  });
+
+  it.each([
+    { case: 'another user', uid: 'G502' },
+    { case: 'a pupil of the user', uid: 'A1201' },
+    { case: 'no uid', uid: undefined },
+  ])('refuse the uid of $case', async ({ uid }) => {
+    const c = await loggedIn('genitore.demo');
+    expect((await c.call('get_school_code', { uid, rol: 'Responsabili' })).data).toMatchObject({ success: 0 });
+  });
+
+  it('answer 999 for a session of another database', async () => {
+    const c = await loggedIn();
+    expect((await c.call('get_school_code', { s: 'TSR_0080' })).data).toEqual({ success: 999 });
+    // and the session is still good where it belongs
+    expect((await c.call('get_school_code')).data).toBe('0123');
+  });
+
+  it('end after TTL seconds without calls, each call renewing the session', async () => {
+    const c = await loggedIn();
+    t.clock.advance((TTL_S - 1) * 1000);
+    expect((await c.call('get_school_code')).data).toBe('0123');
+    t.clock.advance((TTL_S - 1) * 1000);
+    expect((await c.call('get_school_code')).data).toBe('0123');
+    t.clock.advance((TTL_S + 1) * 1000);
+    expect((await c.call('get_school_code')).data).toEqual({ success: 999 });
+    t.clock.advance(-(TTL_S + 1) * 1000);
+    expect((await c.call('get_school_code')).data).toEqual({ success: 999 });
+  });
+});
+
+function rawGet(
+  path: string,
+  method = 'GET',
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }> {
+  const { hostname, port } = new URL(t.url);
+  return new Promise((resolve, reject) => {
+    const req = http.request({ hostname, port, path, method }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const api = (query: string) => `${t.url}/App2/api?${query}`;
+const d = (text: string) => `d=${encodeURIComponent(codifica(text))}`;
+
+describe('malformed requests', () => {
+  it.each([
+    { case: 'no d', query: 'callback=response&_=1' },
+    { case: 'empty d', query: 'd=&_=1' },
+    { case: 'bad percent-encoding', query: 'd=%E0%A4%A&_=1' },
+    { case: 'bad Base64', query: 'd=!!!!&_=1' },
+    { case: 'not JSON', query: d('{"m":"login",') },
+    { case: 'a JSON array', query: d('[{"m":"login","s":"TSR_0123"}]') },
+    { case: 'JSON null', query: d('null') },
+    { case: 'a JSON text', query: d('"login"') },
+    { case: 'no m', query: d('{"s":"TSR_0123"}') },
+    { case: 'm not a text', query: d('{"m":7,"s":"TSR_0123"}') },
+    { case: 'an unknown method', query: d('{"m":"cancella_tutto","s":"TSR_0123"}') },
+    { case: 'an inherited name as method', query: d('{"m":"__proto__","s":"TSR_0123"}') },
+    { case: 'no s', query: d('{"m":"login","username":"genitore.demo"}') },
+    { case: 'a malformed s', query: d('{"m":"login","s":"TSR_123"}') },
+    { case: 'an s with extra text', query: d('{"m":"login","s":"TSR_0123/../x"}') },
+    { case: 'an unknown database', query: d('{"m":"login","s":"TSR_9999"}') },
+  ])('$case gets a failure reply', async ({ query }) => {
+    const res = await fetch(api(query));
+    expect(res.status).toBe(200);
+    const { callback, data } = parseJsonp(await res.text());
+    expect(callback).toBe('response');
+    expect(data).toEqual({ success: -1, errore: expect.stringMatching(/\S/) });
+  });
+
+  it('leaves the service answering', async () => {
+    await loggedIn();
+  });
+
+  it('reads a d sent without percent-encoding, "+" included', async () => {
+    const request: Record<string, unknown> = {
+      m: 'login',
+      s: 'TSR_0123',
+      username: 'genitore.demo',
+      password: PASSWORD,
+    };
+    while (!codifica(JSON.stringify(request)).includes('+')) request.x = `${(request.x as string) ?? ''}~`;
+    const res = await fetch(api(`d=${codifica(JSON.stringify(request))}`));
+    expect(parseJsonp(await res.text()).data).toMatchObject({ success: 1 });
+  });
+});
+
+describe('reply wrapping', () => {
+  const login = { m: 'login', s: 'TSR_0123', username: 'genitore.demo', password: PASSWORD };
+
+  it('is JavaScript, not cached, a call of response with a lone d', async () => {
+    const res = await fetch(requestUrl(t.url, login));
+    expect(res.headers.get('content-type')).toBe('application/javascript; charset=utf-8');
+    expect(res.headers.get('cache-control')).toBe('no-store');
+    expect(await res.text()).toMatch(/^response\(\{"d":"[A-Za-z0-9+/]*={0,2}"\}\)$/);
+  });
+
+  it.each([
+    { callback: 'cb_1$', expected: 'cb_1$' },
+    { callback: 'alert(1)', expected: 'response' },
+    { callback: '1abc', expected: 'response' },
+    { callback: 'a'.repeat(65), expected: 'response' },
+    { callback: '', expected: 'response' },
+  ])('calls $expected for callback=$callback', async ({ callback, expected }) => {
+    const res = await fetch(requestUrl(t.url, login, callback));
+    expect(parseJsonp(await res.text()).callback).toBe(expected);
+  });
+
+  it('answers HEAD with the headers only', async () => {
+    const res = await rawGet(new URL(requestUrl(t.url, login)).pathname + '?' + d('{}'), 'HEAD');
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe('application/javascript; charset=utf-8');
+    expect(res.body).toBe('');
+  });
+
+  it.each([
+    { path: '/App2/api', method: 'POST', status: 405 },
+    { path: '/App2/api', method: 'DELETE', status: 405 },
+    { path: '/App2/other', method: 'GET', status: 404 },
+    { path: '/App2/api/login', method: 'GET', status: 404 },
+    { path: '/App2', method: 'GET', status: 404 },
+  ])('$method $path → $status', async ({ path, method, status }) => {
+    expect((await rawGet(path, method)).status).toBe(status);
+  });
+});
+
+describe('log', () => {
+  it('has one line per call, without passwords, session ids or the query', async () => {
+    const before = t.logs.length;
+    const c = await loggedIn();
+    await c.call('get_school_code');
+    const lines = t.logs.slice(before);
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toMatch(/^api login success=1 /);
+    expect(lines[1]).toMatch(/^api get_school_code text /);
+    const all = t.logs.join('\n');
+    for (const secret of [PASSWORD, c.session!, 'd=', 'sbagliata']) expect(all).not.toContain(secret);
+  });
+});

@@ -1,0 +1,176 @@
+// The JSONP endpoint: GET /App2/api?callback=…&d=<Base64 JSON>&_=…
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { performance } from 'node:perf_hooks';
+import type { TLSSocket } from 'node:tls';
+import type { Database } from 'better-sqlite3';
+import { codifica, decodifica } from './codec.ts';
+import type { LoginThrottle } from './login-throttle.ts';
+import { Refusal, type MethodContext, type MethodEntry, type Request } from './methods/context.ts';
+import type { Session, SessionStore } from './sessions.ts';
+
+export const SESSION_COOKIE = 'TSRSESSION';
+export const DEFAULT_CALLBACK = 'response';
+
+const CALLBACK_PATTERN = /^[A-Za-z_$][A-Za-z0-9_$]{0,63}$/;
+const DATABASE_PATTERN = /^TSR_\d{4}$/;
+
+export interface EndpointDeps {
+  databases: ReadonlyMap<string, Database>;
+  methods: ReadonlyMap<string, MethodEntry>;
+  sessions: SessionStore;
+  throttle: LoginThrottle;
+  now(): number;
+  log(line: string): void;
+}
+
+/** A request the endpoint cannot read: answered `success` -1 with this reason. */
+class BadRequest extends Error {}
+
+/**
+ * Query parameters, first occurrence wins. Unlike URLSearchParams, "+" stays
+ * "+": a Base64 text sent without percent-encoding still decodes.
+ */
+export function parseQuery(url: string): Map<string, string> {
+  const params = new Map<string, string>();
+  const start = url.indexOf('?');
+  if (start < 0) return params;
+  const end = url.indexOf('#', start);
+  for (const pair of url.slice(start + 1, end < 0 ? undefined : end).split('&')) {
+    if (!pair) continue;
+    const eq = pair.indexOf('=');
+    const rawKey = eq < 0 ? pair : pair.slice(0, eq);
+    const rawValue = eq < 0 ? '' : pair.slice(eq + 1);
+    let key: string;
+    let value: string;
+    try {
+      key = decodeURIComponent(rawKey);
+      value = decodeURIComponent(rawValue);
+    } catch {
+      throw new BadRequest('Parametri della richiesta non leggibili');
+    }
+    if (!params.has(key)) params.set(key, value);
+  }
+  return params;
+}
+
+export function callbackName(value: string | undefined): string {
+  return value !== undefined && CALLBACK_PATTERN.test(value) ? value : DEFAULT_CALLBACK;
+}
+
+/** The request object carried by `d`. */
+export function decodeEnvelope(d: string | undefined): Request {
+  if (d === undefined || d === '') throw new BadRequest('Richiesta mancante');
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(decodifica(d));
+  } catch {
+    throw new BadRequest('Richiesta non leggibile');
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new BadRequest('Richiesta non valida');
+  }
+  return parsed as Request;
+}
+
+export function wrapReply(callback: string, value: unknown): string {
+  return `${callback}({"d":"${codifica(JSON.stringify(value))}"})`;
+}
+
+function readCookie(header: string | undefined, name: string): string | null {
+  if (!header) return null;
+  for (const part of header.split(';')) {
+    const eq = part.indexOf('=');
+    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+  }
+  return null;
+}
+
+function sessionCookie(id: string, secure: boolean): string {
+  return `${SESSION_COOKIE}=${id}; HttpOnly; SameSite=Lax; Path=/App2${secure ? '; Secure' : ''}`;
+}
+
+/** Short outcome for the log line; never any of the reply's data. */
+function outcome(value: unknown): string {
+  if (Array.isArray(value)) return 'list';
+  if (typeof value === 'string') return 'text';
+  if (value && typeof value === 'object') {
+    const success = (value as Record<string, unknown>).success;
+    return success === undefined ? 'map' : `success=${String(success)}`;
+  }
+  return typeof value;
+}
+
+export async function handleApi(req: IncomingMessage, res: ServerResponse, deps: EndpointDeps): Promise<void> {
+  const started = performance.now();
+  let callback = DEFAULT_CALLBACK;
+  let methodName = '-';
+  let reply: unknown;
+  const cookie: { value?: string } = {};
+
+  try {
+    const query = parseQuery(req.url ?? '');
+    callback = callbackName(query.get('callback'));
+    const request = decodeEnvelope(query.get('d'));
+
+    const m = request.m;
+    if (typeof m !== 'string' || m === '') throw new BadRequest('Metodo mancante');
+    const entry = deps.methods.get(m);
+    if (!entry) throw new BadRequest('Metodo sconosciuto');
+    methodName = entry.name;
+
+    const s = request.s;
+    if (typeof s !== 'string' || !DATABASE_PATTERN.test(s)) throw new BadRequest('Database non valido');
+    const db = deps.databases.get(s);
+    if (!db) throw new BadRequest('Database sconosciuto');
+
+    const presented = readCookie(req.headers.cookie, SESSION_COOKIE);
+    const secure = (req.socket as Partial<TLSSocket>).encrypted === true;
+    const ctx: MethodContext = {
+      database: s,
+      db,
+      request,
+      now: deps.now,
+      throttle: deps.throttle,
+      startSession(user): Session {
+        const session = deps.sessions.create(s, user, presented);
+        cookie.value = sessionCookie(session.id, secure);
+        return session;
+      },
+    };
+
+    if (entry.needsSession) {
+      const session = deps.sessions.find(presented, s);
+      reply = session ? await entry.run({ ...ctx, session }) : { success: 999 };
+    } else {
+      reply = await entry.run(ctx);
+    }
+    if (reply === undefined) throw new Error('no reply');
+  } catch (err) {
+    if (err instanceof BadRequest) {
+      reply = { success: -1, errore: err.message };
+    } else if (err instanceof Refusal) {
+      reply = { success: 0, errore: err.errore };
+    } else {
+      reply = { success: -1, errore: 'Errore interno del servizio' };
+      const reason = err instanceof Error ? `${err.name}: ${err.message}` : 'unknown error';
+      deps.log(`api ${methodName} failed: ${reason}`);
+    }
+  }
+
+  let body: string;
+  try {
+    body = wrapReply(callback, reply);
+  } catch {
+    body = wrapReply(callback, { success: -1, errore: 'Errore interno del servizio' });
+  }
+  const headers: Record<string, string | number> = {
+    'Content-Type': 'application/javascript; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+    'Content-Length': Buffer.byteLength(body),
+  };
+  if (cookie.value) headers['Set-Cookie'] = cookie.value;
+  res.writeHead(200, headers);
+  res.end(req.method === 'HEAD' ? undefined : body);
+  deps.log(`api ${methodName} ${outcome(reply)} ${Math.round(performance.now() - started)}ms`);
+}

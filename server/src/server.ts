@@ -1,0 +1,132 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Database } from 'better-sqlite3';
+import { openDatabases } from './db/open.ts';
+import { handleApi, type EndpointDeps } from './endpoint.ts';
+import { LoginThrottle } from './login-throttle.ts';
+import { METHODS } from './methods/index.ts';
+import { SessionStore } from './sessions.ts';
+import { notFound, serveStatic } from './static.ts';
+
+export const API_PATH = '/App2/api';
+
+export interface ServerOptions {
+  /** Folder of the SQLite files; created and seeded when empty. */
+  dataDir: string;
+  /** Inactivity after which a session ends; default 1800. */
+  sessionTtlS?: number;
+  /** The built app; null or missing serves a "run npm run build" page. */
+  distDir?: string | null;
+  /** Password of every demo account, used when seeding; default "Demo-2026!". */
+  demoPassword?: string;
+  /** Clock in ms, injectable so tests can expire sessions. */
+  now?: () => number;
+  /** One line per request; default console.log. */
+  log?: (line: string) => void;
+  /** The wait before a throttled login, injectable so tests need not wait. */
+  sleep?: (ms: number) => Promise<unknown>;
+}
+
+export interface RegisterServer {
+  /** Listens (port 0 = any free one) and resolves to the base URL, e.g. http://127.0.0.1:8080. */
+  start(port?: number, host?: string): Promise<string>;
+  /** Stops listening, drops open connections and closes the databases. */
+  close(): Promise<void>;
+  /** The base URL once started, else "". */
+  readonly url: string;
+  /** The open databases by name (TSR_0080, TSR_0123). */
+  readonly databases: ReadonlyMap<string, Database>;
+}
+
+// Leaves room for long requests (messages) in the query string.
+const MAX_HEADER_SIZE = 256 * 1024;
+
+function allow(req: http.IncomingMessage, res: http.ServerResponse): boolean {
+  if (req.method === 'GET' || req.method === 'HEAD') return true;
+  res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
+  res.end('Method not allowed\n');
+  return false;
+}
+
+export function createServer(options: ServerOptions): RegisterServer {
+  const now = options.now ?? Date.now;
+  const log = options.log ?? ((line: string) => console.log(line));
+  const databases = openDatabases(options.dataDir, {
+    demoPassword: options.demoPassword ?? 'Demo-2026!',
+    now,
+    log,
+  });
+  const deps: EndpointDeps = {
+    databases,
+    methods: METHODS,
+    sessions: new SessionStore(options.sessionTtlS ?? 1800, now),
+    throttle: new LoginThrottle(now, options.sleep),
+    now,
+    log,
+  };
+  const distDir = options.distDir ?? null;
+
+  const route = async (req: http.IncomingMessage, res: http.ServerResponse): Promise<void> => {
+    const url = req.url ?? '/';
+    const end = url.search(/[?#]/);
+    const pathname = end < 0 ? url : url.slice(0, end);
+    if (pathname === API_PATH) {
+      if (allow(req, res)) await handleApi(req, res, deps);
+    } else if (pathname === '/App2' || pathname.startsWith('/App2/')) {
+      notFound(req, res);
+    } else if (allow(req, res)) {
+      await serveStatic(req, res, distDir);
+    }
+  };
+
+  const server = http.createServer({ maxHeaderSize: MAX_HEADER_SIZE }, (req, res) => {
+    route(req, res).catch((err: unknown) => {
+      log(`request failed: ${err instanceof Error ? err.name : 'unknown error'}`);
+      if (!res.headersSent) {
+        res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
+        res.end('Internal error\n');
+      } else {
+        res.destroy();
+      }
+    });
+  });
+
+  let url = '';
+  let closed = false;
+  return {
+    get url() {
+      return url;
+    },
+    databases,
+    start(port = 0, host = '127.0.0.1') {
+      return new Promise((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(port, host, () => {
+          server.off('error', reject);
+          const address = server.address() as AddressInfo;
+          const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+          url = `http://${shownHost}:${address.port}`;
+          resolve(url);
+        });
+      });
+    },
+    close() {
+      return new Promise((resolve) => {
+        const finish = () => {
+          if (!closed) {
+            closed = true;
+            for (const db of databases.values()) db.close();
+          }
+          url = '';
+          resolve();
+        };
+        if (!server.listening) {
+          finish();
+          return;
+        }
+        server.close(() => finish());
+        server.closeAllConnections();
+      });
+    },
+  };
+}

@@ -1,0 +1,80 @@
+import { randomBytes } from 'node:crypto';
+
+export interface SessionUser {
+  /** utenti.id */
+  userId: number;
+  /** The user's Code, the `uid` the app sends back. */
+  code: string;
+  role: string;
+}
+
+export interface Session extends SessionUser {
+  id: string;
+  database: string;
+  createdMs: number;
+  lastUsedMs: number;
+}
+
+const ID_PATTERN = /^[A-Za-z0-9_-]{43}$/;
+
+export class SessionStore {
+  readonly #sessions = new Map<string, Session>();
+  readonly #ttlMs: number;
+  readonly #now: () => number;
+
+  constructor(ttlS: number, now: () => number) {
+    this.#ttlMs = ttlS * 1000;
+    this.#now = now;
+  }
+
+  /** A new session; the one the caller presented, if any, ends. */
+  create(database: string, user: SessionUser, previousId?: string | null): Session {
+    if (previousId) this.#sessions.delete(previousId);
+    this.#sweep();
+    const now = this.#now();
+    const session: Session = {
+      ...user,
+      id: randomBytes(32).toString('base64url'),
+      database,
+      createdMs: now,
+      lastUsedMs: now,
+    };
+    this.#sessions.set(session.id, session);
+    return session;
+  }
+
+  /** The live session for this id and database, or null. */
+  find(id: string | null | undefined, database: string): Session | null {
+    if (!id || !ID_PATTERN.test(id)) return null;
+    const session = this.#sessions.get(id);
+    if (!session) return null;
+    const now = this.#now();
+    if (this.#expired(session, now)) {
+      this.#sessions.delete(id);
+      return null;
+    }
+    if (session.database !== database) return null;
+    // Expiry counts from the last call: every accepted call renews the session.
+    session.lastUsedMs = now;
+    return session;
+  }
+
+  delete(id: string): void {
+    this.#sessions.delete(id);
+  }
+
+  get size(): number {
+    return this.#sessions.size;
+  }
+
+  #expired(session: Session, now: number): boolean {
+    return now - session.lastUsedMs > this.#ttlMs;
+  }
+
+  #sweep(): void {
+    const now = this.#now();
+    for (const [id, session] of this.#sessions) {
+      if (this.#expired(session, now)) this.#sessions.delete(id);
+    }
+  }
+}

@@ -1,0 +1,117 @@
+// The built app, from distDir only.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+};
+
+export function contentType(file: string): string {
+  return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+export const NOT_BUILT_TEXT = 'The app is not built yet: run `npm run build`, then reload.\n';
+
+function sendText(req: IncomingMessage, res: ServerResponse, status: number, text: string): void {
+  res.writeHead(status, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  res.end(req.method === 'HEAD' ? undefined : text);
+}
+
+export function notFound(req: IncomingMessage, res: ServerResponse): void {
+  sendText(req, res, 404, 'Not found\n');
+}
+
+/** Path segments of the URL, or null when one could step outside the folder. */
+function safeSegments(url: string): string[] | null {
+  const end = url.search(/[?#]/);
+  const rawPath = end < 0 ? url : url.slice(0, end);
+  if (!rawPath.startsWith('/')) return null;
+  const segments: string[] = [];
+  for (const raw of rawPath.split('/')) {
+    let segment: string;
+    try {
+      segment = decodeURIComponent(raw);
+    } catch {
+      return null;
+    }
+    if (segment === '.' || segment === '..' || /[/\\\0:]/.test(segment)) return null;
+    if (segment) segments.push(segment);
+  }
+  if (rawPath.endsWith('/')) segments.push('index.html');
+  return segments;
+}
+
+function isBuilt(distDir: string): boolean {
+  try {
+    return fs.statSync(path.join(distDir, 'index.html')).isFile();
+  } catch {
+    return false;
+  }
+}
+
+export async function serveStatic(req: IncomingMessage, res: ServerResponse, distDir: string | null): Promise<void> {
+  if (!distDir || !isBuilt(distDir)) {
+    sendText(req, res, 404, NOT_BUILT_TEXT);
+    return;
+  }
+  const segments = safeSegments(req.url ?? '/');
+  if (!segments) {
+    notFound(req, res);
+    return;
+  }
+  let root: string;
+  let file: string;
+  let stat: fs.Stats;
+  try {
+    root = await fs.promises.realpath(distDir);
+    // realpath also resolves links, so a link pointing outside is caught below.
+    file = await fs.promises.realpath(path.join(root, ...segments));
+    stat = await fs.promises.stat(file);
+  } catch {
+    notFound(req, res);
+    return;
+  }
+  if (!file.startsWith(root + path.sep) || !stat.isFile()) {
+    notFound(req, res);
+    return;
+  }
+
+  const immutable = segments[0] === 'assets';
+  res.writeHead(200, {
+    'Content-Type': contentType(file),
+    'Content-Length': stat.size,
+    'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  const stream = fs.createReadStream(file);
+  stream.on('error', () => res.destroy());
+  stream.pipe(res);
+}
