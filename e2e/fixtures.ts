@@ -6,7 +6,8 @@ export const test = base.extend<{ erroriPagina: string[] }>({
     async ({ page }, use) => {
       const errori: string[] = [];
       page.on('console', (m) => {
-        if (m.type() === 'error' || /Content Security Policy/i.test(m.text())) errori.push(`${m.text()} ${m.location().url}`);
+        if (m.type() === 'error' || /Content Security Policy/i.test(m.text()))
+          errori.push(`${m.text()} ${m.location().url}`);
       });
       page.on('pageerror', (e) => errori.push(e.message));
       await use(errori);
