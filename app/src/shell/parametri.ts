@@ -1,9 +1,32 @@
-import Home from './Home.svelte';
+// The kit's settings, the same for every document of the app.
+export const monthNames = [
+  'gennaio',
+  'febbraio',
+  'marzo',
+  'aprile',
+  'maggio',
+  'giugno',
+  'luglio',
+  'agosto',
+  'settembre',
+  'ottobre',
+  'novembre',
+  'dicembre',
+];
+export const monthNamesShort = ['gen', 'feb', 'mar', 'apr', 'mag', 'giu', 'lug', 'ago', 'set', 'ott', 'nov', 'dic'];
+export const dayNames = ['Domenica', 'Lunedì', 'Martedì', 'Mercoledì', 'Giovedì', 'Venerdì', 'Sabato'];
+export const dayNamesShort = ['Do', 'Lu', 'Ma', 'Me', 'Gi', 'Ve', 'Sa'];
 
-// The kit's settings; the shell's full set arrives with the start-up.
-export const parametriApp = {
-  name: 'Tessiro',
-  theme: 'auto',
-  routes: [{ path: '/', component: Home }],
-  dialog: { buttonOk: 'Ok', buttonCancel: 'Chiudi' },
-};
+export function parametriKit(routes: unknown[]) {
+  return {
+    name: 'Tessiro',
+    theme: 'auto',
+    routes,
+    panel: { swipeActiveArea: 80, swipeNoFollow: true },
+    sheet: { backdrop: true, closeByBackdropClick: true, closeOnEscape: true, swipeToClose: true },
+    toast: { closeTimeout: 4000, closeButton: true, closeButtonText: 'Ok', closeButtonColor: 'white' },
+    dialog: { buttonOk: 'Ok', buttonCancel: 'Chiudi', closeByBackdropClick: true },
+    calendar: { weekendDays: [0], firstDay: 1, monthNames, monthNamesShort, dayNames, dayNamesShort },
+    statusbar: { enabled: true, overlay: false },
+  };
+}

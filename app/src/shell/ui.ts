@@ -1,26 +1,60 @@
 import { f7 } from 'framework7-svelte';
 import gatto from '../assets/gatto.svg';
+import logo from '../assets/logo.svg';
 
-// Every dialog, toast and busy indicator goes through here, never through f7 from a screen.
+// Every dialog, toast, notification and busy indicator goes through here, never through f7 from a screen.
+// The kit takes markup: plain texts are escaped here, rich texts arrive already sanitised.
 
 function pronto(): boolean {
   return Boolean(f7?.dialog);
 }
 
-/** Escapes a plain text for the kit's dialogs, which take markup. */
-export function testoSicuro(testo: string): string {
-  return testo.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+/** Escapes a plain text for the kit, which takes markup. */
+export function testoSicuro(testo: unknown): string {
+  return String(testo ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+const TITOLO_LOGO = `<img class="notifica-logo" src="${logo}" alt="Tessiro" height="22" />`;
+
 export function mostraAttesa(): void {
-  if (pronto()) f7.preloader.show();
+  if (pronto()) f7.preloader.show('blue');
 }
 
 export function nascondiAttesa(): void {
   if (pronto()) f7.preloader.hide();
 }
 
-/** The "Ooops..." alert shown for a service failure. */
+export function toast(testo: string): void {
+  if (pronto()) f7.toast.create({ text: testoSicuro(testo) }).open();
+}
+
+export function avviso(testo: string, titolo?: string): void {
+  if (pronto()) f7.dialog.alert(testoSicuro(testo), titolo === undefined ? '' : testoSicuro(titolo));
+}
+
+export function conferma(testo: string, titolo: string, seOk: () => void): void {
+  if (pronto()) f7.dialog.confirm(testoSicuro(testo), testoSicuro(titolo), seOk);
+}
+
+/**
+ * A notification titled with the logo that closes on a tap and has a close button.
+ * `corpoHtml` is markup already made safe (escaped or sanitised).
+ */
+export function notifica(corpoHtml: string, quandoChiusa?: () => void): void {
+  if (!pronto()) return;
+  f7.notification
+    .create({
+      title: TITOLO_LOGO,
+      text: corpoHtml,
+      closeButton: true,
+      closeOnClick: true,
+      cssClass: 'notifica-tessiro',
+      on: quandoChiusa ? { closed: () => quandoChiusa() } : {},
+    })
+    .open();
+}
+
+/** The alert shown for a service failure. */
 export function mostraErroreGenerico(): void {
   if (!pronto()) return;
   f7.dialog
@@ -33,4 +67,38 @@ export function mostraErroreGenerico(): void {
       buttons: [{ text: 'Ok' }],
     })
     .open();
+}
+
+/** The notification that follows a failed first access or recovery. */
+export function notificaErrore(quandoChiusa?: () => void): void {
+  notifica('<b>Ooops...</b><br />Qualcosa è andato storto...<br />ti preghiamo di riprovare.', quandoChiusa);
+}
+
+export function notificaOffline(): void {
+  notifica(
+    '<div class="notifica-offline"><i class="icona-errore" aria-hidden="true">!</i><b>Connessione dati assente</b></div>' +
+      'Per utilizzare Tessiro attiva i dati cellulare o usa la rete Wi-Fi.',
+  );
+}
+
+type Modali = Record<string, { close?: (el?: string) => unknown } | undefined>;
+
+/** Closes one of each open kind of modal (action sheet, dialog, picker, popover, sheet); tells whether any was open. */
+export function chiudiModali(): boolean {
+  if (!pronto()) return false;
+  const kit = f7 as unknown as Modali;
+  let chiuso = false;
+  for (const [tipo, selettore] of [
+    ['actions', '.actions-modal.modal-in'],
+    ['dialog', '.dialog.modal-in'],
+    ['picker', '.picker.modal-in'],
+    ['popover', '.popover.modal-in'],
+    ['sheet', '.sheet-modal.modal-in'],
+  ] as const) {
+    if (document.querySelector(selettore)) {
+      kit[tipo]?.close?.(selettore);
+      chiuso = true;
+    }
+  }
+  return chiuso;
 }

@@ -1,0 +1,37 @@
+import Framework7 from 'framework7/lite';
+import Dialog from 'framework7/components/dialog';
+import Input from 'framework7/components/input';
+import Notification from 'framework7/components/notification';
+import Preloader from 'framework7/components/preloader';
+import Sheet from 'framework7/components/sheet';
+import Toast from 'framework7/components/toast';
+import Framework7Svelte from 'framework7-svelte';
+import { mount, type Component } from 'svelte';
+import 'framework7/css';
+import 'framework7/components/dialog/css';
+import 'framework7/components/input/css';
+import 'framework7/components/notification/css';
+import 'framework7/components/preloader/css';
+import 'framework7/components/sheet/css';
+import 'framework7/components/toast/css';
+import './shell.css';
+import { collegaApi } from '../service/api';
+import { avviaDocumento } from '../service/avvio';
+import { CHIAVI } from '../service/chiavi';
+import { LocalStore } from '../service/store';
+import { mostraErroreGenerico, nascondiAttesa } from './ui';
+
+type ComponenteKit = Parameters<typeof Framework7.use>[0];
+
+/**
+ * Starts a document: the kit with the components every document uses (and `extra`), the stores
+ * and session variables, the theme, the service layer's dialogs, then the document's own component.
+ */
+export async function avviaDocumentoKit(documento: Component, extra: ComponenteKit[] = []): Promise<void> {
+  Framework7.use([Dialog, Input, Notification, Preloader, Sheet, Toast, ...extra] as ComponenteKit);
+  Framework7.use(Framework7Svelte);
+  await avviaDocumento();
+  if (LocalStore.get(CHIAVI.theme) === 'dark') document.documentElement.classList.add('dark');
+  collegaApi({ nascondiAttesa, mostraErroreGenerico });
+  mount(documento, { target: document.getElementById('app')! });
+}
