@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { setPlatformForTests } from '../platform';
-import { API, collegaApi, completaBusta } from './api';
+import { API, azzeraRinnovi, collegaApi, completaBusta } from './api';
 import { CHIAVI } from './chiavi';
 import { codifica, decodifica } from './codec';
 import { sessione } from './sessione.svelte';
@@ -138,6 +138,7 @@ describe('API', () => {
     sessione.UTENTE = { Code: 'G7' };
     Object.values(hooks).forEach((h) => h.mockReset());
     collegaApi(hooks);
+    azzeraRinnovi();
   });
 
   afterEach(() => setPlatformForTests(undefined));
@@ -209,10 +210,10 @@ describe('API', () => {
     expect(LocalStore.get(CHIAVI.connectionAttempt)).toBe('2');
   });
 
-  async function rispondiInSequenza(risposte: ApiReply[]): Promise<ApiReply[]> {
+  async function rispondiInSequenza(risposte: ApiReply[], metodo = 'get_menu'): Promise<ApiReply[]> {
     const ricevute: ApiReply[] = [];
     for (const r of risposte) {
-      API((x) => ricevute.push(x), { m: 'get_menu' });
+      API((x) => ricevute.push(x), { m: metodo });
       await attendi();
       attese.at(-1)!.rispondi(r);
       await attendi();
@@ -239,6 +240,26 @@ describe('API', () => {
     expect(LocalStore.get(CHIAVI.connectionAttempt)).toBe('0');
     await rispondiInSequenza(Array(4).fill({ success: 999 }));
     expect(hooks.rinnovaLogin).toHaveBeenCalledTimes(7);
+    expect(hooks.mostraErroreGenerico).not.toHaveBeenCalled();
+  });
+
+  it('stops renewing when every re-login is accepted but the next call is answered 999 again', async () => {
+    for (let giro = 0; giro < 6; giro++) {
+      await rispondiInSequenza([{ success: 999 }]);
+      await rispondiInSequenza([{ success: 1, Code: 'G7' }], 'login');
+    }
+    expect(hooks.rinnovaLogin).toHaveBeenCalledTimes(4);
+    expect(hooks.mostraErroreGenerico).toHaveBeenCalledTimes(2);
+  });
+
+  it('renews again once a call other than the login is answered', async () => {
+    for (let giro = 0; giro < 4; giro++) {
+      await rispondiInSequenza([{ success: 999 }]);
+      await rispondiInSequenza([{ success: 1 }], 'login');
+    }
+    await rispondiInSequenza([{ success: 1 }]);
+    await rispondiInSequenza([{ success: 999 }]);
+    expect(hooks.rinnovaLogin).toHaveBeenCalledTimes(5);
     expect(hooks.mostraErroreGenerico).not.toHaveBeenCalled();
   });
 

@@ -18,6 +18,10 @@ const SENZA_UTENTE = new Set([
 ]);
 
 const LIMITE_TENTATIVI = 4;
+
+// The re-login's own reply resets connection_attempt, so a service that accepts the login but
+// keeps answering 999 would renew for ever. This counts renewals until any other call is answered.
+let rinnoviSenzaEsito = 0;
 const CHIAVI_RICHIESTA_SEGRETE = ['password', 'opw', 'npw'];
 const CHIAVI_RISPOSTA_SEGRETE = ['UserKey'];
 
@@ -48,7 +52,7 @@ function mascherato(valore: unknown, chiavi: string[]): string {
   return JSON.stringify(valore, (chiave, v: unknown) => (chiavi.includes(chiave) && v !== undefined ? '***' : v));
 }
 
-function gestioneComune(risposta: ApiReply): void {
+function gestioneComune(risposta: ApiReply, metodo: string): void {
   const codice = esito(risposta);
   if (codice === -1) {
     hooks.nascondiAttesa();
@@ -56,15 +60,22 @@ function gestioneComune(risposta: ApiReply): void {
   } else if (codice === 999) {
     hooks.nascondiAttesa();
     const tentativi = Number(LocalStore.get(CHIAVI.connectionAttempt)) || 0;
-    if (tentativi < LIMITE_TENTATIVI) {
+    if (tentativi < LIMITE_TENTATIVI && rinnoviSenzaEsito < LIMITE_TENTATIVI) {
       LocalStore.set(CHIAVI.connectionAttempt, tentativi + 1);
+      rinnoviSenzaEsito++;
       hooks.rinnovaLogin();
     } else {
       hooks.mostraErroreGenerico();
     }
   } else {
     LocalStore.set(CHIAVI.connectionAttempt, 0);
+    if (metodo !== 'login') rinnoviSenzaEsito = 0;
   }
+}
+
+/** Forgets the renewals counted so far (a new document starts with none). */
+export function azzeraRinnovi(): void {
+  rinnoviSenzaEsito = 0;
 }
 
 /**
@@ -89,7 +100,7 @@ export function API(next: Continuazione, data: ApiCall): void {
           return;
         }
         if (DEBUG_LOG) console.debug('Ricevuto -> ' + mascherato(risposta, CHIAVI_RISPOSTA_SEGRETE));
-        gestioneComune(risposta);
+        gestioneComune(risposta, data.m);
         next(risposta);
       },
       // A transport failure shows nothing; the offline notification speaks for the network.

@@ -6,6 +6,7 @@ import Preloader from 'framework7/components/preloader';
 import Sheet from 'framework7/components/sheet';
 import Toast from 'framework7/components/toast';
 import Framework7Svelte from 'framework7-svelte';
+import type { Framework7Plugin } from 'framework7/types';
 import { mount, type Component } from 'svelte';
 import 'framework7/css';
 import 'framework7/components/dialog/css';
@@ -21,14 +22,13 @@ import { CHIAVI } from '../service/chiavi';
 import { LocalStore } from '../service/store';
 import { mostraErroreGenerico, nascondiAttesa } from './ui';
 
-type ComponenteKit = Parameters<typeof Framework7.use>[0];
 
 /**
  * Starts a document: the kit with the components every document uses (and `extra`), the stores
  * and session variables, the theme, the service layer's dialogs, then the document's own component.
  */
-export async function avviaDocumentoKit(documento: Component, extra: ComponenteKit[] = []): Promise<void> {
-  Framework7.use([Dialog, Input, Notification, Preloader, Sheet, Toast, ...extra] as ComponenteKit);
+export async function avviaDocumentoKit(documento: Component, extra: Framework7Plugin[] = []): Promise<void> {
+  Framework7.use([Dialog, Input, Notification, Preloader, Sheet, Toast, ...extra]);
   Framework7.use(Framework7Svelte);
   await avviaDocumento();
   if (LocalStore.get(CHIAVI.theme) === 'dark') document.documentElement.classList.add('dark');

@@ -1,3 +1,5 @@
+import type { Router } from 'framework7/types';
+
 // The kit's settings, the same for every document of the app.
 export const monthNames = [
   'gennaio',
@@ -17,7 +19,7 @@ export const monthNamesShort = ['gen', 'feb', 'mar', 'apr', 'mag', 'giu', 'lug',
 export const dayNames = ['Domenica', 'Lunedì', 'Martedì', 'Mercoledì', 'Giovedì', 'Venerdì', 'Sabato'];
 export const dayNamesShort = ['Do', 'Lu', 'Ma', 'Me', 'Gi', 'Ve', 'Sa'];
 
-export function parametriKit(routes: unknown[]) {
+export function parametriKit(routes: Router.RouteParameters[]) {
   return {
     name: 'Tessiro',
     theme: 'auto',

@@ -1,0 +1,47 @@
+import { f7 } from 'framework7-svelte';
+import type { Platform } from '../platform/types';
+import { collegaApi } from '../service/api';
+import { autoLogin, credenzialiSalvate, rinnovaLogin } from '../service/login';
+import { installaComportamenti } from './comportamenti';
+import { apriDocumento } from './documenti';
+import { azioneIndietro } from './tasto-indietro';
+import { chiudiModali } from './ui';
+
+/** Reloads the screen of that name afresh, replacing the current page. */
+export function ricaricaSchermata(nome: string): void {
+  f7.views.main?.router.navigate({ name: nome }, { reloadCurrent: true, ignoreCache: true });
+}
+
+function tastoIndietro(piattaforma: Platform): void {
+  const modaliChiusi = chiudiModali();
+  const router = f7.views.main?.router;
+  const azione = azioneIndietro({
+    modaliChiusi,
+    pannelloSinistro: Boolean(f7.panel.get('.panel-left')?.opened),
+    pannelloDestro: Boolean(f7.panel.get('.panel-right')?.opened),
+    rotta: router?.currentRoute?.name,
+    pagineInStoria: router?.history.length ?? 0,
+  });
+  if (azione === 'chiudi-sinistro') f7.panel.close('.panel-left');
+  else if (azione === 'chiudi-destro') f7.panel.close('.panel-right');
+  else if (azione === 'esci') piattaforma.exitApp();
+  else if (azione === 'indietro') router?.back();
+}
+
+/** What follows the automatic login; the account set-up fills it. */
+let dopoAccesso: () => void = () => {};
+
+export function impostaDopoAccesso(funzione: () => void): void {
+  dopoAccesso = funzione;
+}
+
+/** The shell's start once the kit is up: global behaviours, the silent re-login, the start test. */
+export function avviaShell(piattaforma: Platform): void {
+  installaComportamenti(() => tastoIndietro(piattaforma));
+  collegaApi({ rinnovaLogin: () => rinnovaLogin(ricaricaSchermata) });
+  if (!credenzialiSalvate()) {
+    apriDocumento('login');
+    return;
+  }
+  autoLogin(() => dopoAccesso());
+}
