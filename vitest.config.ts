@@ -11,6 +11,8 @@ export default defineConfig({
           name: 'app',
           include: ['app/src/**/*.test.ts'],
           environment: 'node',
+          // The kit ships Svelte sources, which only the Svelte plugin can load.
+          server: { deps: { inline: ['framework7-svelte', 'skeleton-elements'] } },
         },
       },
       {

@@ -23,3 +23,14 @@ export const DEBUG_LOG: boolean = env.DEV || env.VITE_DEBUG_LOG === '1';
 
 /** Database of the service's central notices and privacy text. */
 export const DATABASE_CENTRALE = 'TSR_0080';
+
+/** The maker's lines and links of the about dialog. */
+export const PRODUTTORE = {
+  nome: env.VITE_PRODUTTORE_NOME || 'Esempio Software S.r.l.',
+  identificazione: env.VITE_PRODUTTORE_ID || 'Via dell’Esempio 1, 00100 Roma - P. IVA 00000000000',
+  annoInizio: 2012,
+  sito: env.VITE_PRODUTTORE_SITO || 'https://www.example.org',
+  mail: env.VITE_PRODUTTORE_MAIL || 'info@example.org',
+  mailPrivacy: env.VITE_PRODUTTORE_MAIL_PRIVACY || 'privacy@example.org',
+  cookiePolicy: env.VITE_PRODUTTORE_COOKIE || 'https://www.example.org/cookie-policy',
+};

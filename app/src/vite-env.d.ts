@@ -7,6 +7,12 @@ interface ImportMetaEnv {
   readonly VITE_DAN?: string;
   readonly VITE_DEBUG_LOG?: string;
   readonly VITE_VIDEO_EMBED_URL?: string;
+  readonly VITE_PRODUTTORE_NOME?: string;
+  readonly VITE_PRODUTTORE_ID?: string;
+  readonly VITE_PRODUTTORE_SITO?: string;
+  readonly VITE_PRODUTTORE_MAIL?: string;
+  readonly VITE_PRODUTTORE_MAIL_PRIVACY?: string;
+  readonly VITE_PRODUTTORE_COOKIE?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;

@@ -4,6 +4,7 @@ import { collegaApi } from '../service/api';
 import { autoLogin, credenzialiSalvate, rinnovaLogin } from '../service/login';
 import { installaComportamenti } from './comportamenti';
 import { apriDocumento } from './documenti';
+import { aggiornoMenuLeft } from './impostazione';
 import { azioneIndietro } from './tasto-indietro';
 import { chiudiModali } from './ui';
 
@@ -28,13 +29,6 @@ function tastoIndietro(piattaforma: Platform): void {
   else if (azione === 'indietro') router?.back();
 }
 
-/** What follows the automatic login; the account set-up fills it. */
-let dopoAccesso: () => void = () => {};
-
-export function impostaDopoAccesso(funzione: () => void): void {
-  dopoAccesso = funzione;
-}
-
 /** The shell's start once the kit is up: global behaviours, the silent re-login, the start test. */
 export function avviaShell(piattaforma: Platform): void {
   installaComportamenti(() => tastoIndietro(piattaforma));
@@ -43,5 +37,5 @@ export function avviaShell(piattaforma: Platform): void {
     apriDocumento('login');
     return;
   }
-  autoLogin(() => dopoAccesso());
+  autoLogin(() => aggiornoMenuLeft());
 }

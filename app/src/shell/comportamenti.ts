@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import { SERVICE_BASE_URL } from '../settings';
+import { installaLinkTestoRicco } from '../ui/rich-text';
 import { chiudiModali, nascondiAttesa, notificaOffline } from './ui';
 
 /** A single-line text field, where Enter must never submit the form. */
@@ -12,6 +13,7 @@ export function campoRigaSingola(el: EventTarget | null): boolean {
  * links in rich text, the device-ready hooks and the back key.
  */
 export function installaComportamenti(tastoIndietro: () => void = () => void chiudiModali()): void {
+  installaLinkTestoRicco();
   // Capture phase, so nothing else sees the key.
   document.addEventListener(
     'keydown',

@@ -102,3 +102,19 @@ export function chiudiModali(): boolean {
   }
   return chiuso;
 }
+
+/** The greeting of a first start after installation. */
+export function avvisoBenvenuto(nome: string): void {
+  if (!pronto()) return;
+  f7.dialog
+    .create({
+      title: `Benvenuto ${testoSicuro(nome)}!`,
+      cssClass: 'dialog-benvenuto',
+      text:
+        '<small>Ti diamo il benvenuto nell\'app dedicata a genitori e studenti del registro elettronico ' +
+        `<img class="benvenuto-logo" src="${logo}" alt="Tessiro" /><br /><br />` +
+        'Ti informiamo che alcune funzioni potrebbero non essere disponibili nel caso in cui la scuola le abbia disattivate.</small>',
+      buttons: [{ text: 'Ok' }],
+    })
+    .open();
+}

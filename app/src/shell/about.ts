@@ -1,0 +1,55 @@
+import { f7 } from 'framework7-svelte';
+import logo from '../assets/logo.svg';
+import { API } from '../service/api';
+import { esito } from '../service/tipi';
+import { DATA_VERSIONE, DATABASE_CENTRALE, PRODUTTORE, VERSIONE } from '../settings';
+import { sanitizza } from '../ui/rich-text';
+import { mostraAttesa, nascondiAttesa, testoSicuro } from './ui';
+
+/** The legal notice, whose year span ends in the current year. */
+export function notaLegale(adesso: Date): string {
+  return `© ${PRODUTTORE.annoInizio}-${adesso.getFullYear()} ${PRODUTTORE.nome}. Tutti i diritti riservati.`;
+}
+
+const link = (href: string, testo: string) => `<a href="${testoSicuro(href)}">${testoSicuro(testo)}</a>`;
+
+/** The logo's dialog: version, the maker's lines and links, and the privacy text. */
+export function apriAbout(adesso: Date = new Date()): void {
+  if (!f7?.dialog) return;
+  const sito = PRODUTTORE.sito.replace(/^https:\/\//, '');
+  const dialogo = f7.dialog.create({
+    title: `<img class="about-logo" src="${logo}" alt="Tessiro" />`,
+    cssClass: 'dialog-about',
+    text:
+      `<small><div>Versione ${testoSicuro(VERSIONE)}</div><div>Ultimo aggiornamento: ${testoSicuro(DATA_VERSIONE)}</div><br />` +
+      `<div>${testoSicuro(notaLegale(adesso))}</div><div>${testoSicuro(PRODUTTORE.identificazione)}</div>` +
+      `<div data-testo-ricco>${link(PRODUTTORE.sito, sito)} - ${link(`mailto:${PRODUTTORE.mail}`, PRODUTTORE.mail)}</div><br />` +
+      `<div><a href="#" class="about-privacy">Privacy</a> - <span data-testo-ricco>${link(`mailto:${PRODUTTORE.mailPrivacy}`, 'Comunicazioni privacy')} - ` +
+      `${link(PRODUTTORE.cookiePolicy, 'Cookie policy')}</span></div></small>`,
+    buttons: [{ text: 'Ok' }],
+    on: {
+      opened(d) {
+        d.el.querySelector('.about-privacy')?.addEventListener('click', (e) => {
+          e.preventDefault();
+          apriPrivacy(() => d.close());
+        });
+      },
+    },
+  });
+  dialogo.open();
+}
+
+/** The privacy text in an alert that replaces the about dialog. */
+export function apriPrivacy(chiudiAbout: () => void): void {
+  mostraAttesa();
+  API(
+    (risposta) => {
+      nascondiAttesa();
+      if (esito(risposta) !== 1) return;
+      const r = risposta as { title?: unknown; text?: unknown };
+      chiudiAbout();
+      f7.dialog.alert(`<div data-testo-ricco>${sanitizza(String(r.text ?? ''))}</div>`, testoSicuro(r.title));
+    },
+    { m: 'informativa_privacy', s: DATABASE_CENTRALE },
+  );
+}
