@@ -6,6 +6,8 @@ export const test = base.extend<{ erroriPagina: string[] }>({
     async ({ page }, use) => {
       const errori: string[] = [];
       page.on('console', (m) => {
+        // A photo layer that the service does not have is expected: the layer below shows instead.
+        if (/\/FileUtenti\/fotografie\//i.test(m.location().url)) return;
         if (m.type() === 'error' || /Content Security Policy/i.test(m.text()))
           errori.push(`${m.text()} ${m.location().url}`);
       });

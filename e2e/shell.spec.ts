@@ -1,0 +1,74 @@
+import { accedi, attendiShell, localStore, registraChiamate } from './aiuti';
+import { expect, test } from './fixtures';
+
+test.describe('start of the shell', () => {
+  test('without stored credentials it opens the login screen', async ({ page }) => {
+    await page.goto('/index.html');
+    await page.waitForURL('**/login.html');
+  });
+
+  test('a restart with stored credentials logs in by itself', async ({ page }) => {
+    await accedi(page, 'genitore.uno');
+    await attendiShell(page);
+    const chiamate = registraChiamate(page);
+    await page.reload();
+    await expect(page.locator('.menu-sinistro li.voce-voti')).toBeAttached();
+    expect(chiamate[0]).toBe('login');
+    expect(page.url()).toMatch(/index\.html$/);
+  });
+
+  test('"Dimenticami" forgets the credentials and nothing else', async ({ page }) => {
+    await accedi(page, 'alunna.minorenne');
+    await attendiShell(page);
+    await page.evaluate(() => localStorage.setItem('theme', ''));
+    const prima = await localStore(page);
+    await page.locator('.pulsante-utente').click();
+    await page.getByText('Dimenticami', { exact: true }).click();
+    await expect(page.locator('.dialog')).toContainText(
+      'Vuoi veramente uscire da Tessiro e scollegare il tuo profilo di accesso?',
+    );
+    await page.locator('.dialog').getByText('Ok', { exact: true }).click();
+    await page.waitForURL('**/login.html');
+    const dopo = await localStore(page);
+    expect(dopo.login_username).toBeUndefined();
+    expect(dopo.login_db).toBeUndefined();
+    for (const chiave of ['login_nome', 'login_ruolo', 'login_code', 'view_welcome', 'theme', 'alunno_selezionato']) {
+      expect(dopo[chiave], chiave).toBe(prima[chiave]);
+    }
+    await page.goto('/index.html');
+    await page.waitForURL('**/login.html');
+  });
+
+  test('"Chiudi" in the logout confirm keeps the user logged in', async ({ page }) => {
+    await accedi(page, 'genitore.uno');
+    await attendiShell(page);
+    await page.locator('.pulsante-utente').click();
+    await page.getByText('Dimenticami', { exact: true }).click();
+    await page.locator('.dialog').getByText('Chiudi', { exact: true }).click();
+    expect((await localStore(page)).login_username).toBe('genitore.uno');
+  });
+});
+
+test.describe('global behaviours', () => {
+  test('a tap on the busy indicator’s backdrop hides it', async ({ page }) => {
+    await accedi(page, 'genitore.uno');
+    await attendiShell(page);
+    // A call that never answers keeps the indicator up until the user taps.
+    await page.route('**/App2/api?*', () => {});
+    await page.locator('.logo-titolo').first().click();
+    await page.locator('.dialog-about .about-privacy').click();
+    await expect(page.locator('.preloader-modal')).toBeVisible();
+    await page.mouse.click(10, 400);
+    await expect(page.locator('.preloader-modal')).toBeHidden();
+  });
+
+  test('screens not built yet open empty, under their own name', async ({ page }) => {
+    await accedi(page, 'genitore.uno');
+    await attendiShell(page);
+    await page.locator('.pulsante-menu').first().click();
+    await page.locator('.menu-sinistro li.voce-pagelle').click();
+    await expect(page.locator('.page[data-name="pagelle"]')).toBeVisible();
+    expect((await localStore(page)).page_name).toBe('pagelle');
+    await expect(page.locator('.menu-sinistro li.voce-pagelle')).toHaveClass(/voce-attiva/);
+  });
+});
