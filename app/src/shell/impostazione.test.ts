@@ -69,10 +69,12 @@ describe('account set-up of a parent', () => {
       get_menu: [{ nome_menu: 'Voti firma' }, { nome_menu: 'Registro di classe' }],
     });
     expect(primaDelTempo).toBe(0);
-    expect(richieste.map((r) => r.m)).toEqual(['get_figli_id', 'get_classi', 'get_badge', 'get_menu']);
+    expect(richieste.map((r) => r.m)).toEqual(['get_figli_id', 'get_classi', 'get_news', 'get_oggi_domani', 'get_badge', 'get_menu', 'message_in']);
     expect(richieste[0]).toMatchObject({ uid: 'G501' });
+    expect(richieste[3]).toMatchObject({ rol: 'Responsabili', aid: '12,7' });
+    expect(richieste[6]).not.toHaveProperty('uid');
     expect(richieste[1]).toMatchObject({ uids: '12|7', uid: 'G501' });
-    expect(richieste[2]).toMatchObject({ rol: 'Responsabili' });
+    expect(richieste[4]).toMatchObject({ rol: 'Responsabili' });
     expect(sessione.ALUNNOSELEZIONATO).toBe('12');
     expect(LocalStore.get(CHIAVI.alunnoSelezionato)).toBe('12');
     expect(sessione.materieTot['5']).toBe('Storia e geografia');
@@ -106,7 +108,7 @@ describe('account set-up of a parent', () => {
       get_badge: { success: 999 },
       get_menu: { success: -1 },
     });
-    expect(richieste.map((r) => r.m)).toEqual(['get_figli_id', 'get_classi', 'get_badge', 'get_menu']);
+    expect(richieste.map((r) => r.m)).toEqual(['get_figli_id', 'get_classi', 'get_news', 'get_oggi_domani', 'get_badge', 'get_menu', 'message_in']);
     expect(sessione.CLASSI).toEqual({});
     expect(switches.has('no-menu')).toBe(false);
     expect(account.badge).toEqual({ note: 0, avvisi: 0, messaggi: 0, videolezioni: 0 });
@@ -136,8 +138,9 @@ describe('account set-up of a pupil', () => {
     expect(['no-colloqui', 'no-assenze-giustifica', 'no-voti-firma', 'no-documenti'].every((s) => switches.has(s))).toBe(true);
     expect(sessione.UTENTE?.id).toBe('1205');
     expect(sessione.ALUNNOSELEZIONATO).toBe('1205');
-    expect(richieste.map((r) => r.m)).toEqual(['get_classi', 'get_badge', 'get_menu']);
+    expect(richieste.map((r) => r.m)).toEqual(['get_classi', 'get_news', 'get_oggi_domani', 'get_badge', 'get_menu']);
     expect(richieste[0]).toMatchObject({ uids: '1205', uid: 'A1205' });
+    expect(richieste[2]).toMatchObject({ rol: 'Alunni', aid: '1205' });
     expect(account.dettaglio).toEqual([{ tipo: 'classe', classe: '5ª A' }]);
     expect(ruolo.marca).toBe('alunni');
   });

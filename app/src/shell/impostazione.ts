@@ -6,7 +6,8 @@ import { LocalStore } from '../service/store';
 import { esito } from '../service/tipi';
 import { account, type RigaDettaglio } from './account.svelte';
 import { settaMaterie, type Figlio } from './contesto';
-import { etaInAnni, leggiBadge, switchDaMenuServizio } from './menu';
+import { caricaBacheca, caricaMessaggioAvviso } from '../screens/overview/panoramica.svelte';
+import { etaInAnni } from './menu';
 import { accendi, ruolo, spegni } from './switches.svelte';
 import { dopo } from './timer';
 import { avviso, avvisoBenvenuto, nascondiAttesa } from './ui';
@@ -47,38 +48,9 @@ export function caricaClassi(alunni: Figlio[], next: () => void): void {
         const records = sessione.CLASSI[String(id)];
         if (records) settaMaterie(records);
       }
-      if (sessione.UTENTE) caricaPanoramica(next);
+      if (sessione.UTENTE) caricaBacheca(next);
     },
     { m: 'get_classi', uids: ids.join('|') },
-  );
-}
-
-/** The overview load: the badges, then the school's menu, then `next`. */
-export function caricaPanoramica(next: () => void): void {
-  aggiornaBadge(() => aggiornaMenu(next));
-}
-
-/** Refreshes the menu badges, the global dot and the video-lesson shortcut, then runs `next`. */
-export function aggiornaBadge(next: () => void): void {
-  API(
-    (risposta) => {
-      nascondiAttesa();
-      account.badge = leggiBadge(risposta);
-      next();
-    },
-    { m: 'get_badge', rol: sessione.UTENTE?.Ruolo },
-  );
-}
-
-/** Turns on what the school switched off, then shows the menu and runs `next`. */
-export function aggiornaMenu(next: () => void): void {
-  API(
-    (risposta) => {
-      accendi(...switchDaMenuServizio(risposta));
-      spegni('no-menu');
-      next();
-    },
-    { m: 'get_menu' },
   );
 }
 
@@ -98,7 +70,7 @@ function impostaGenitore(): void {
       sessione.FIGLI = elenco;
       selezionaAlunnoIniziale(elenco[0]!.id);
       if (elenco.length > 1) spegni('hide-figli');
-      caricaClassi(elenco, nulla);
+      caricaClassi(elenco, () => caricaMessaggioAvviso(nulla));
     },
     { m: 'get_figli_id', uid: LocalStore.get(CHIAVI.loginCode) },
   );

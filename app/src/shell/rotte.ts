@@ -1,11 +1,11 @@
-import Home from './Home.svelte';
+import Panoramica from '../screens/overview/Panoramica.svelte';
 
 // Screens that are not built yet load an empty page under their own name.
 const vuota = () => import('./PaginaVuota.svelte');
 
 /** The main view's routes: every screen is its own chunk, loaded when first opened. */
 export const rotte = [
-  { name: 'home', path: '/', component: Home },
+  { name: 'home', path: '/', component: Panoramica },
   { name: 'registro', path: '/registro/', asyncComponent: vuota },
   { name: 'lezioni', path: '/lezioni/', asyncComponent: vuota },
   { name: 'compiti', path: '/compiti/', asyncComponent: vuota },

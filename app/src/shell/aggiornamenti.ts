@@ -1,0 +1,30 @@
+import { API } from '../service/api';
+import { sessione } from '../service/sessione.svelte';
+import { account } from './account.svelte';
+import { leggiBadge, switchDaMenuServizio } from './menu';
+import { accendi, spegni } from './switches.svelte';
+import { nascondiAttesa } from './ui';
+
+/** Refreshes the menu badges, the global dot and the video-lesson shortcut, then runs `next`. */
+export function aggiornaBadge(next: () => void): void {
+  API(
+    (risposta) => {
+      nascondiAttesa();
+      account.badge = leggiBadge(risposta);
+      next();
+    },
+    { m: 'get_badge', rol: sessione.UTENTE?.Ruolo },
+  );
+}
+
+/** Turns on what the school switched off, then shows the menu and runs `next`. */
+export function aggiornaMenu(next: () => void): void {
+  API(
+    (risposta) => {
+      accendi(...switchDaMenuServizio(risposta));
+      spegni('no-menu');
+      next();
+    },
+    { m: 'get_menu' },
+  );
+}
