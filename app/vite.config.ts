@@ -5,7 +5,7 @@ import { politicaSicurezza } from './csp';
 
 const radice = fileURLToPath(new URL('.', import.meta.url));
 // Every document of the app; moving between them reloads the page.
-const DOCUMENTI = ['index'];
+const DOCUMENTI = ['index', 'login', 'primo-accesso', 'recupero-password'];
 const VIDEO = ['https://www.youtube-nocookie.com', 'https://www.youtube.com'];
 
 function csp(sviluppo: boolean, serviceBaseUrl: string): Plugin {

@@ -65,3 +65,45 @@ export function ageInYears(birth: CivilDate, today: CivilDate): number {
   const beforeBirthday = today.month < birth.month || (today.month === birth.month && today.day < birth.day);
   return today.year - birth.year - (beforeBirthday ? 1 : 0);
 }
+
+/** 0 = Sunday … 6 = Saturday. */
+export function weekday(date: CivilDate): number {
+  return new Date(Date.UTC(date.year, date.month - 1, date.day)).getUTCDay();
+}
+
+/** Negative, zero or positive as a is before, on or after b. */
+export function compareDates(a: CivilDate, b: CivilDate): number {
+  return a.year - b.year || a.month - b.month || a.day - b.day;
+}
+
+/** 1 September of this year from 1 September on, else of last year. */
+export function schoolYearStart(today: CivilDate): CivilDate {
+  return { year: today.month >= 9 ? today.year : today.year - 1, month: 9, day: 1 };
+}
+
+// The demo schools hold lessons Monday to Saturday all year round (no holidays), so the
+// overview always has something to show; Sunday is the only day without lessons.
+export function isSchoolDay(date: CivilDate): boolean {
+  return weekday(date) !== 0;
+}
+
+/** The first day with lessons after `date`. */
+export function nextSchoolDay(date: CivilDate): CivilDate {
+  let next = addToDate(date, { days: 1 });
+  while (!isSchoolDay(next)) next = addToDate(next, { days: 1 });
+  return next;
+}
+
+/** The last day with lessons before `date`. */
+export function previousSchoolDay(date: CivilDate): CivilDate {
+  let previous = addToDate(date, { days: -1 });
+  while (!isSchoolDay(previous)) previous = addToDate(previous, { days: -1 });
+  return previous;
+}
+
+/** Unix seconds of hh:mm in Rome on that day (for times outside the night's DST jump). */
+export function romeTime(date: CivilDate, hours: number, minutes = 0): number {
+  const guess = Date.UTC(date.year, date.month - 1, date.day, hours, minutes);
+  const first = guess - offsetMs(guess);
+  return (guess - offsetMs(first)) / 1000;
+}

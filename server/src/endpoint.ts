@@ -89,6 +89,10 @@ function sessionCookie(id: string, secure: boolean): string {
   return `${SESSION_COOKIE}=${id}; HttpOnly; SameSite=Lax; Path=/App2${secure ? '; Secure' : ''}`;
 }
 
+function expiredSessionCookie(secure: boolean): string {
+  return `${SESSION_COOKIE}=; Max-Age=0; HttpOnly; SameSite=Lax; Path=/App2${secure ? '; Secure' : ''}`;
+}
+
 /** Short outcome for the log line; never any of the reply's data. */
 function outcome(value: unknown): string {
   if (Array.isArray(value)) return 'list';
@@ -125,21 +129,28 @@ export async function handleApi(req: IncomingMessage, res: ServerResponse, deps:
 
     const presented = readCookie(req.headers.cookie, SESSION_COOKIE);
     const secure = (req.socket as Partial<TLSSocket>).encrypted === true;
+    // Session-free methods may look at the caller's session, but their calls do not keep it alive.
+    const session = deps.sessions.find(presented, s, { renew: entry.needsSession }) ?? undefined;
     const ctx: MethodContext = {
       database: s,
       db,
       request,
       now: deps.now,
       throttle: deps.throttle,
+      session,
       startSession(user): Session {
-        const session = deps.sessions.create(s, user, presented);
-        cookie.value = sessionCookie(session.id, secure);
-        return session;
+        const started = deps.sessions.create(s, user, presented);
+        cookie.value = sessionCookie(started.id, secure);
+        return started;
+      },
+      endSession() {
+        if (!session) return;
+        deps.sessions.delete(session.id);
+        cookie.value = expiredSessionCookie(secure);
       },
     };
 
     if (entry.needsSession) {
-      const session = deps.sessions.find(presented, s);
       reply = session ? await entry.run({ ...ctx, session }) : { success: 999 };
     } else {
       reply = await entry.run(ctx);

@@ -1,7 +1,7 @@
 // Starts the stand-in register service: the endpoint and the built app.
 import { loadConfig } from './config.ts';
-import { DEMO_DATABASE } from './db/open.ts';
-import { DEMO_ACCOUNTS, DEMO_SCHOOL_CODE } from './db/seed.ts';
+import { DEMO_DATABASE, REDUCED_DATABASE } from './db/open.ts';
+import { DEMO_ACCOUNTS, DEMO_SCHOOL_CODE, REDUCED_SCHOOL_CODE } from './db/seed.ts';
 import { createServer } from './server.ts';
 
 // Log times and anything not using calendar.ts follow the service's zone.
@@ -31,9 +31,12 @@ console.log(
   [
     `Tessiro register service on ${url}/  (endpoint ${url}/App2/api)`,
     `Data in ${config.dataDir}, app from ${config.distDir}`,
-    `Demo school code ${DEMO_SCHOOL_CODE} (database ${DEMO_DATABASE}); password of every account: ${password}`,
+    `Demo school codes ${DEMO_SCHOOL_CODE} (database ${DEMO_DATABASE}) and ${REDUCED_SCHOOL_CODE} (database ${REDUCED_DATABASE}, many features switched off)`,
+    `Password of every account: ${password}`,
     '  (the password is stored when the data folder is first created)',
-    ...DEMO_ACCOUNTS.map((a) => `  ${a.username.padEnd(width)}  ${a.role.padEnd(12)}  ${a.description}`),
+    ...DEMO_ACCOUNTS.map(
+      (a) => `  ${a.username.padEnd(width)}  school ${a.school}  ${a.role.padEnd(12)}  ${a.description}`,
+    ),
   ].join('\n'),
 );
 

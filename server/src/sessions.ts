@@ -43,8 +43,8 @@ export class SessionStore {
     return session;
   }
 
-  /** The live session for this id and database, or null. */
-  find(id: string | null | undefined, database: string): Session | null {
+  /** The live session for this id and database, or null; `renew` (the default) counts this as a use. */
+  find(id: string | null | undefined, database: string, { renew = true } = {}): Session | null {
     if (!id || !ID_PATTERN.test(id)) return null;
     const session = this.#sessions.get(id);
     if (!session) return null;
@@ -55,7 +55,7 @@ export class SessionStore {
     }
     if (session.database !== database) return null;
     // Expiry counts from the last call: every accepted call renews the session.
-    session.lastUsedMs = now;
+    if (renew) session.lastUsedMs = now;
     return session;
   }
 

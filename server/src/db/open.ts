@@ -3,14 +3,16 @@ import path from 'node:path';
 import Sqlite, { type Database } from 'better-sqlite3';
 import { romeDate } from '../calendar.ts';
 import { SCHEMA, SCHEMA_VERSION } from './schema.ts';
-import { CENTRAL_SEED, SCHOOL_SEED, type SeedArea } from './seed.ts';
+import { CENTRAL_SEED, REDUCED_SEED, SCHOOL_SEED, type SeedArea } from './seed.ts';
 
 export const CENTRAL_DATABASE = 'TSR_0080';
 export const DEMO_DATABASE = 'TSR_0123';
+export const REDUCED_DATABASE = 'TSR_0456';
 
 const DATABASES: readonly { name: string; seed: readonly SeedArea[] }[] = [
   { name: CENTRAL_DATABASE, seed: CENTRAL_SEED },
   { name: DEMO_DATABASE, seed: SCHOOL_SEED },
+  { name: REDUCED_DATABASE, seed: REDUCED_SEED },
 ];
 
 export interface OpenOptions {

@@ -2,7 +2,7 @@
 // own statements here; bump SCHEMA_VERSION when a table or the seed changes,
 // so files made by an older version are rebuilt on the next start.
 
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 3;
 
 export const SCHEMA: readonly string[] = [
   // One row of per-school settings; columns carry the login reply's names.
@@ -36,7 +36,9 @@ export const SCHEMA: readonly string[] = [
     id INTEGER PRIMARY KEY,
     nome TEXT NOT NULL UNIQUE,
     anno INTEGER NOT NULL,
-    sezione TEXT NOT NULL
+    sezione TEXT NOT NULL,
+    -- the course, e.g. "Liceo Scientifico", part of the class's full name
+    indirizzo TEXT NOT NULL DEFAULT ''
   )`,
   `CREATE TABLE IF NOT EXISTS alunni (
     id INTEGER PRIMARY KEY,
@@ -69,4 +71,271 @@ export const SCHEMA: readonly string[] = [
     PRIMARY KEY (genitore_id, alunno_id)
   )`,
   `CREATE INDEX IF NOT EXISTS genitori_alunni_alunno ON genitori_alunni (alunno_id)`,
+  // Texts shown before a login: 'informativa_privacy' and 'message_out' (an empty title and text: none).
+  `CREATE TABLE IF NOT EXISTS testi (
+    chiave TEXT PRIMARY KEY,
+    titolo TEXT NOT NULL DEFAULT '',
+    testo TEXT NOT NULL DEFAULT ''
+  )`,
+  // Password-recovery requests; nothing is really sent.
+  `CREATE TABLE IF NOT EXISTS richieste_recupero (
+    id INTEGER PRIMARY KEY,
+    utente_id INTEGER NOT NULL REFERENCES utenti(id),
+    email TEXT NOT NULL,
+    -- Unix milliseconds
+    creata_ms INTEGER NOT NULL
+  )`,
+  // Context of the register: subjects, teachers, periods, per-class prices, switched-off features.
+  `CREATE TABLE IF NOT EXISTS materie (
+    id INTEGER PRIMARY KEY,
+    label TEXT NOT NULL,
+    small TEXT NOT NULL,
+    -- a service colour name
+    color TEXT NOT NULL,
+    -- a glyph name of the app's subject-icon font, or ''
+    icon TEXT NOT NULL DEFAULT ''
+  )`,
+  `CREATE TABLE IF NOT EXISTS docenti (
+    id INTEGER PRIMARY KEY,
+    cognome TEXT NOT NULL,
+    nome TEXT NOT NULL,
+    utente_id INTEGER UNIQUE REFERENCES utenti(id)
+  )`,
+  `CREATE TABLE IF NOT EXISTS classi_materie (
+    classe_id INTEGER NOT NULL REFERENCES classi(id),
+    materia_id INTEGER NOT NULL REFERENCES materie(id),
+    docente_id INTEGER NOT NULL REFERENCES docenti(id),
+    ordine INTEGER NOT NULL,
+    ore_settimanali INTEGER NOT NULL,
+    PRIMARY KEY (classe_id, materia_id)
+  )`,
+  // Periods of the school year, the same for every class; times are Unix seconds of local midnights.
+  `CREATE TABLE IF NOT EXISTS periodi (
+    id INTEGER PRIMARY KEY,
+    ordine INTEGER NOT NULL,
+    label TEXT NOT NULL,
+    abilitato INTEGER NOT NULL,
+    voto_unico INTEGER NOT NULL,
+    inizio INTEGER NOT NULL,
+    fine INTEGER NOT NULL,
+    inizio_vista_pagelle INTEGER,
+    fine_vista_pagelle INTEGER,
+    inizio_download_pagelle INTEGER
+  )`,
+  // Prices as the service sends them (text); option lists are one "name|price" or name per line.
+  `CREATE TABLE IF NOT EXISTS classi_tariffe (
+    classe_id INTEGER PRIMARY KEY REFERENCES classi(id),
+    importo_pasto_mensa_A TEXT,
+    importo_pasto_mensa_B TEXT,
+    importo_extra1 TEXT,
+    importo_extra2 TEXT,
+    importo_opzioni_extra1 TEXT,
+    importo_opzioni_extra2 TEXT,
+    disabilita_opzioni_extra1 TEXT,
+    disabilita_opzioni_extra2 TEXT,
+    default_opzioni_extra1 TEXT,
+    default_opzioni_extra2 TEXT
+  )`,
+  `CREATE TABLE IF NOT EXISTS alunni_servizi (
+    alunno_id INTEGER PRIMARY KEY REFERENCES alunni(id),
+    mensa INTEGER NOT NULL DEFAULT 0,
+    extra1 INTEGER NOT NULL DEFAULT 0,
+    extra2 INTEGER NOT NULL DEFAULT 0
+  )`,
+  // Features the school has switched off, by the names get_menu answers.
+  `CREATE TABLE IF NOT EXISTS menu_disattivati (
+    id INTEGER PRIMARY KEY,
+    nome_menu TEXT NOT NULL
+  )`,
+  // Disciplinary notes and communications for a pupil; read separately by the family and the pupil.
+  `CREATE TABLE IF NOT EXISTS note (
+    id INTEGER PRIMARY KEY,
+    alunno_id INTEGER NOT NULL REFERENCES alunni(id),
+    docente_id INTEGER REFERENCES docenti(id),
+    data INTEGER NOT NULL,
+    tipologia TEXT NOT NULL,
+    titolo TEXT NOT NULL,
+    descrizione TEXT NOT NULL DEFAULT '',
+    letto_famiglia INTEGER NOT NULL DEFAULT 0,
+    letto_alunno INTEGER NOT NULL DEFAULT 0
+  )`,
+  `CREATE INDEX IF NOT EXISTS note_alunno ON note (alunno_id)`,
+  // School notices; destinatari 'T' everyone, 'R' parents, 'A' pupils.
+  `CREATE TABLE IF NOT EXISTS avvisi (
+    id INTEGER PRIMARY KEY,
+    data INTEGER NOT NULL,
+    titolo TEXT NOT NULL,
+    autore TEXT NOT NULL,
+    descrizione TEXT NOT NULL DEFAULT '',
+    destinatari TEXT NOT NULL CHECK (destinatari IN ('T', 'R', 'A'))
+  )`,
+  `CREATE TABLE IF NOT EXISTS avvisi_letti (
+    avviso_id INTEGER NOT NULL REFERENCES avvisi(id),
+    utente_id INTEGER NOT NULL REFERENCES utenti(id),
+    data INTEGER NOT NULL,
+    PRIMARY KEY (avviso_id, utente_id)
+  )`,
+  // Private messages of a user with school staff; tipo 'I' sent by the user, 'R' received.
+  `CREATE TABLE IF NOT EXISTS messaggi (
+    id INTEGER PRIMARY KEY,
+    utente_id INTEGER NOT NULL REFERENCES utenti(id),
+    interlocutore_codice TEXT NOT NULL,
+    interlocutore_nome TEXT NOT NULL,
+    tipo TEXT NOT NULL CHECK (tipo IN ('I', 'R')),
+    data INTEGER NOT NULL,
+    testo TEXT NOT NULL,
+    letto INTEGER NOT NULL DEFAULT 0
+  )`,
+  `CREATE INDEX IF NOT EXISTS messaggi_utente ON messaggi (utente_id)`,
+  // Live video lessons of a class; inizio and fine are Unix seconds, links null until activated.
+  `CREATE TABLE IF NOT EXISTS videolezioni (
+    id INTEGER PRIMARY KEY,
+    classe_id INTEGER NOT NULL REFERENCES classi(id),
+    materia_id INTEGER NOT NULL REFERENCES materie(id),
+    docente_id INTEGER NOT NULL REFERENCES docenti(id),
+    titolo TEXT NOT NULL,
+    descrizione TEXT NOT NULL DEFAULT '',
+    inizio INTEGER NOT NULL,
+    fine INTEGER NOT NULL,
+    link_google_meet TEXT,
+    link_jitsi TEXT
+  )`,
+  // The news board; shown while visibile_dal <= now <= visibile_al (Unix seconds).
+  `CREATE TABLE IF NOT EXISTS news (
+    id INTEGER PRIMARY KEY,
+    data INTEGER NOT NULL,
+    titolo TEXT NOT NULL,
+    contenuto TEXT,
+    visibile_dal INTEGER NOT NULL,
+    visibile_al INTEGER NOT NULL
+  )`,
+  `CREATE TABLE IF NOT EXISTS news_allegati (
+    id INTEGER PRIMARY KEY,
+    news_id INTEGER NOT NULL REFERENCES news(id),
+    nome TEXT NOT NULL,
+    url TEXT NOT NULL
+  )`,
+  // The notice for logged-in users (message_in), published from dal to al (Unix seconds).
+  `CREATE TABLE IF NOT EXISTS avvisi_accesso (
+    id INTEGER PRIMARY KEY,
+    titolo TEXT NOT NULL,
+    testo TEXT NOT NULL,
+    dal INTEGER NOT NULL,
+    al INTEGER NOT NULL
+  )`,
+  // School hours and the weekly timetable (giorno 1 = Monday … 6 = Saturday).
+  `CREATE TABLE IF NOT EXISTS ore (
+    ora INTEGER PRIMARY KEY,
+    label TEXT NOT NULL,
+    -- hh:mm, local time
+    inizio TEXT NOT NULL,
+    fine TEXT NOT NULL
+  )`,
+  `CREATE TABLE IF NOT EXISTS orario (
+    classe_id INTEGER NOT NULL REFERENCES classi(id),
+    giorno INTEGER NOT NULL CHECK (giorno BETWEEN 1 AND 6),
+    ora INTEGER NOT NULL REFERENCES ore(ora),
+    materia_id INTEGER NOT NULL REFERENCES materie(id),
+    docente_id INTEGER NOT NULL REFERENCES docenti(id),
+    PRIMARY KEY (classe_id, giorno, ora)
+  )`,
+  // Lessons entered in the class register; the subject and teacher may differ from the timetable.
+  `CREATE TABLE IF NOT EXISTS lezioni (
+    id INTEGER PRIMARY KEY,
+    classe_id INTEGER NOT NULL REFERENCES classi(id),
+    data INTEGER NOT NULL,
+    ora INTEGER NOT NULL REFERENCES ore(ora),
+    materia_id INTEGER NOT NULL REFERENCES materie(id),
+    docente_id INTEGER NOT NULL REFERENCES docenti(id),
+    argomento TEXT NOT NULL DEFAULT '',
+    firmata INTEGER NOT NULL DEFAULT 0,
+    UNIQUE (classe_id, data, ora)
+  )`,
+  `CREATE TABLE IF NOT EXISTS tipi_assenza (
+    codice TEXT PRIMARY KEY,
+    tipologia TEXT NOT NULL,
+    -- a service colour name
+    stile TEXT NOT NULL
+  )`,
+  // One absence, late entry or early exit of a pupil on a day, over the hours ora_da to ora_a.
+  `CREATE TABLE IF NOT EXISTS assenze (
+    id INTEGER PRIMARY KEY,
+    alunno_id INTEGER NOT NULL REFERENCES alunni(id),
+    data INTEGER NOT NULL,
+    tipo TEXT NOT NULL REFERENCES tipi_assenza(codice),
+    ora_da INTEGER NOT NULL,
+    ora_a INTEGER NOT NULL,
+    -- minutes of late entry or early exit
+    valore INTEGER,
+    annotazioni TEXT,
+    giustificato INTEGER NOT NULL DEFAULT 0,
+    giustificato_docente TEXT,
+    giustificato_data INTEGER,
+    firma_scuola_hash TEXT,
+    firma_utente_id INTEGER REFERENCES utenti(id),
+    firma_genitore TEXT,
+    firma_alunno TEXT,
+    firma_data INTEGER,
+    firma_tipo TEXT,
+    firma_hash TEXT,
+    motivazione TEXT
+  )`,
+  `CREATE INDEX IF NOT EXISTS assenze_alunno ON assenze (alunno_id, data)`,
+  // Homework of a class, due on data_consegna (a local midnight).
+  `CREATE TABLE IF NOT EXISTS compiti (
+    id INTEGER PRIMARY KEY,
+    classe_id INTEGER NOT NULL REFERENCES classi(id),
+    materia_id INTEGER NOT NULL REFERENCES materie(id),
+    docente_id INTEGER NOT NULL REFERENCES docenti(id),
+    data_consegna INTEGER NOT NULL,
+    data_inserimento INTEGER NOT NULL,
+    descrizione TEXT NOT NULL
+  )`,
+  `CREATE INDEX IF NOT EXISTS compiti_classe ON compiti (classe_id, data_consegna)`,
+  `CREATE TABLE IF NOT EXISTS compiti_allegati (
+    id INTEGER PRIMARY KEY,
+    compito_id INTEGER NOT NULL REFERENCES compiti(id),
+    nome TEXT NOT NULL,
+    url TEXT NOT NULL
+  )`,
+  `CREATE TABLE IF NOT EXISTS compiti_fatti (
+    compito_id INTEGER NOT NULL REFERENCES compiti(id),
+    alunno_id INTEGER NOT NULL REFERENCES alunni(id),
+    data INTEGER NOT NULL,
+    PRIMARY KEY (compito_id, alunno_id)
+  )`,
+  // Day-to-day grades; data is the local midnight of the grade's day, peso the value averages add.
+  `CREATE TABLE IF NOT EXISTS voti (
+    id INTEGER PRIMARY KEY,
+    alunno_id INTEGER NOT NULL REFERENCES alunni(id),
+    materia_id INTEGER NOT NULL REFERENCES materie(id),
+    docente_id INTEGER NOT NULL REFERENCES docenti(id),
+    data INTEGER NOT NULL,
+    voto TEXT NOT NULL,
+    decod TEXT,
+    stile TEXT NOT NULL,
+    tipo TEXT NOT NULL,
+    media INTEGER NOT NULL,
+    peso TEXT NOT NULL,
+    specifica TEXT NOT NULL DEFAULT '',
+    annotazioni TEXT NOT NULL DEFAULT '',
+    -- the family's signature; genitore is the name shown, firma_utente_id the account that signed
+    firma_utente_id INTEGER REFERENCES utenti(id),
+    genitore TEXT,
+    firma_data INTEGER,
+    firma_tipo TEXT,
+    firma_hash TEXT,
+    firmato INTEGER NOT NULL DEFAULT 0
+  )`,
+  `CREATE INDEX IF NOT EXISTS voti_alunno ON voti (alunno_id, data)`,
+  `CREATE TABLE IF NOT EXISTS voti_obiettivi (
+    id INTEGER PRIMARY KEY,
+    voto_id INTEGER NOT NULL REFERENCES voti(id),
+    ordine INTEGER NOT NULL,
+    descrizione TEXT,
+    sigla TEXT NOT NULL,
+    decodifica TEXT,
+    stile TEXT NOT NULL,
+    giudizio TEXT
+  )`,
 ];

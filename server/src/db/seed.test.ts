@@ -53,21 +53,21 @@ describe('data folder', () => {
     const now = Date.parse('2026-11-05T10:00:00+01:00');
     const dump = () => {
       const dbs = openDatabases(freshFolder(), { demoPassword: PASSWORD, now: () => now });
-      const db = dbs.get('TSR_0123')!;
-      const rows = {
-        scuola: db.prepare('SELECT * FROM scuola').all(),
-        classi: db.prepare('SELECT * FROM classi ORDER BY id').all(),
-        alunni: db.prepare('SELECT * FROM alunni ORDER BY id').all(),
-        utenti: db
-          .prepare('SELECT * FROM utenti ORDER BY id')
-          .all()
-          .map((row) => {
-            const { password_hash: hash, ...rest } = row as Record<string, unknown>;
-            expect(hash).toMatch(/^scrypt\$/);
-            return rest;
-          }),
-        genitori: db.prepare('SELECT * FROM genitori_alunni ORDER BY 1, 2').all(),
-      };
+      const rows: Record<string, unknown[]> = {};
+      for (const [name, db] of dbs) {
+        const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all();
+        for (const table of tables as string[]) {
+          // Password hashes are salted: only their form is the same.
+          rows[`${name}.${table}`] = db
+            .prepare(`SELECT * FROM "${table}" ORDER BY 1, 2`)
+            .all()
+            .map((row) => {
+              const { password_hash: hash, ...rest } = row as Record<string, unknown>;
+              if (table === 'utenti') expect(hash).toMatch(/^scrypt\$/);
+              return rest;
+            });
+        }
+      }
       for (const d of dbs.values()) d.close();
       return rows;
     };
@@ -76,15 +76,20 @@ describe('data folder', () => {
 });
 
 describe('demo school', () => {
-  it('has every listed account, and the central database none', () => {
+  it('has every listed account in its school, and the central database none', () => {
     const dbs = openDatabases(freshFolder(), { demoPassword: PASSWORD, now: Date.now });
     const school = dbs.get('TSR_0123')!;
-    const accounts = school.prepare('SELECT username, ruolo AS role FROM utenti ORDER BY username').all();
-    expect(accounts).toEqual(
-      DEMO_ACCOUNTS.map(({ username, role }) => ({ username, role })).sort((a, b) =>
-        a.username.localeCompare(b.username),
-      ),
-    );
+    for (const code of ['0123', '0456']) {
+      const accounts = dbs
+        .get(`TSR_${code}`)!
+        .prepare('SELECT username, ruolo AS role FROM utenti ORDER BY username')
+        .all();
+      expect(accounts).toEqual(
+        DEMO_ACCOUNTS.filter((a) => a.school === code)
+          .map(({ username, role }) => ({ username, role }))
+          .sort((a, b) => a.username.localeCompare(b.username)),
+      );
+    }
     expect(dbs.get('TSR_0080')!.prepare('SELECT count(*) AS n FROM utenti').get()).toEqual({ n: 0 });
 
     const classesOf = (username: string) =>

@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { addToDate, romeMidnight, type CivilDate } from '../calendar.ts';
 import { hashPassword } from '../password.ts';
+import { DEMO_REGISTER, REDUCED_REGISTER, registerAreas } from './seed-registro.ts';
 
 export interface SeedContext {
   database: string;
@@ -20,23 +21,59 @@ export interface SeedArea {
 export interface DemoAccount {
   username: string;
   role: string;
+  /** The school code the account logs in with. */
+  school: string;
   description: string;
 }
 
 export const DEMO_SCHOOL_CODE = '0123';
+// A second school that switches many features off.
+export const REDUCED_SCHOOL_CODE = '0456';
 
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
-  { username: 'genitore.demo', role: 'Responsabili', description: 'parent of two pupils (2A, 4B)' },
-  { username: 'genitore.uno', role: 'Responsabili', description: 'parent of one pupil (1C)' },
-  { username: 'alunno.maggiorenne', role: 'Alunni', description: 'pupil aged 18 (5A)' },
-  { username: 'alunna.minorenne', role: 'Alunni', description: 'pupil aged 16 (3B)' },
-  { username: 'nuovo.genitore', role: 'Responsabili', description: 'parent, first access not done yet (3A)' },
-  { username: 'docente.demo', role: 'Docenti', description: 'teacher (the app refuses this role)' },
+  {
+    username: 'genitore.demo',
+    role: 'Responsabili',
+    school: DEMO_SCHOOL_CODE,
+    description: 'parent of two pupils (2A, 4B)',
+  },
+  { username: 'genitore.uno', role: 'Responsabili', school: DEMO_SCHOOL_CODE, description: 'parent of one pupil (1C)' },
+  { username: 'alunno.maggiorenne', role: 'Alunni', school: DEMO_SCHOOL_CODE, description: 'pupil aged 18 (5A)' },
+  { username: 'alunna.minorenne', role: 'Alunni', school: DEMO_SCHOOL_CODE, description: 'pupil aged 16 (3B)' },
+  {
+    username: 'nuovo.genitore',
+    role: 'Responsabili',
+    school: DEMO_SCHOOL_CODE,
+    description: 'parent, first access not done yet (3A)',
+  },
+  {
+    username: 'docente.demo',
+    role: 'Docenti',
+    school: DEMO_SCHOOL_CODE,
+    description: 'teacher (the app refuses this role)',
+  },
+  {
+    username: 'genitore.ridotto',
+    role: 'Responsabili',
+    school: REDUCED_SCHOOL_CODE,
+    description: 'parent of one pupil (1A); the school switches many features off',
+  },
+  {
+    username: 'alunno.ridotto',
+    role: 'Alunni',
+    school: REDUCED_SCHOOL_CODE,
+    description: 'pupil aged 15 (1A); the school switches many features off',
+  },
 ];
 
 function userKey(database: string, code: string): string {
   return createHash('sha256').update(`tessiro-userkey:${database}:${code}`).digest('hex').slice(0, 32).toUpperCase();
 }
+
+const SCHOOL_NAMES: Readonly<Record<string, string>> = {
+  [DEMO_SCHOOL_CODE]: 'Istituto di Istruzione Superiore "Tessiro" Demo',
+  [REDUCED_SCHOOL_CODE]: 'Istituto Omnicomprensivo Demo Ridotto',
+};
 
 const schoolSettings: SeedArea = {
   name: 'scuola',
@@ -54,7 +91,7 @@ const schoolSettings: SeedArea = {
         '1', '12:00', '1', '0', @extra1Opzioni)`,
     ).run({
       codice: ctx.database.slice(4),
-      nome: 'Istituto di Istruzione Superiore "Tessiro" Demo',
+      nome: SCHOOL_NAMES[ctx.database.slice(4)] ?? 'Scuola Tessiro',
       sgr: `sgr${ctx.database.slice(4)}`,
       mensaOpzioni: 'Senza glutine\nVegetariano\nSenza lattosio',
       extra1Opzioni: 'Compiti assistiti\nLaboratorio di musica',
@@ -71,14 +108,22 @@ interface PupilSeed {
   age: { years: number; months: number; days: number };
 }
 
-const CLASSES = [
-  { id: 11, name: '1C', year: 1, section: 'C' },
-  { id: 12, name: '2A', year: 2, section: 'A' },
-  { id: 13, name: '3A', year: 3, section: 'A' },
-  { id: 14, name: '3B', year: 3, section: 'B' },
-  { id: 15, name: '4B', year: 4, section: 'B' },
-  { id: 16, name: '5A', year: 5, section: 'A' },
-] as const;
+interface ClassSeed {
+  id: number;
+  name: string;
+  year: number;
+  section: string;
+  course: string;
+}
+
+const CLASSES: readonly ClassSeed[] = [
+  { id: 11, name: '1C', year: 1, section: 'C', course: 'Liceo Linguistico' },
+  { id: 12, name: '2A', year: 2, section: 'A', course: 'Liceo Scientifico' },
+  { id: 13, name: '3A', year: 3, section: 'A', course: 'Liceo Scientifico' },
+  { id: 14, name: '3B', year: 3, section: 'B', course: 'Liceo Classico' },
+  { id: 15, name: '4B', year: 4, section: 'B', course: 'Liceo Classico' },
+  { id: 16, name: '5A', year: 5, section: 'A', course: 'Liceo Scientifico' },
+];
 
 const PUPILS: readonly PupilSeed[] = [
   { id: 1201, classId: 12, surname: 'Rossi', name: 'Marco', sex: 'M', age: { years: 15, months: 2, days: 9 } },
@@ -171,52 +216,87 @@ const USERS: readonly UserSeed[] = [
   },
 ];
 
+const REDUCED_CLASSES: readonly ClassSeed[] = [
+  { id: 41, name: '1A', year: 1, section: 'A', course: 'Istituto Tecnico Economico' },
+];
+
+const REDUCED_PUPILS: readonly PupilSeed[] = [
+  { id: 4561, classId: 41, surname: 'Neri', name: 'Tommaso', sex: 'M', age: { years: 15, months: 3, days: 14 } },
+];
+
+const REDUCED_USERS: readonly UserSeed[] = [
+  {
+    id: 801,
+    username: 'genitore.ridotto',
+    role: 'Responsabili',
+    surname: 'Neri',
+    name: 'Elisa',
+    email: 'elisa.neri@example.it',
+    mobile: '+39 340 5556677',
+    firstLoginDone: true,
+    pupils: [4561],
+  },
+  {
+    id: 901,
+    username: 'alunno.ridotto',
+    role: 'Alunni',
+    surname: 'Neri',
+    name: 'Tommaso',
+    email: 'tommaso.neri@studenti.example.it',
+    mobile: null,
+    firstLoginDone: true,
+    pupils: [4561],
+  },
+];
+
 function userCode(user: UserSeed): string {
   if (user.role === 'Alunni') return `A${user.pupils[0]}`;
   return `${user.role === 'Docenti' ? 'D' : 'G'}${user.id}`;
 }
 
-const people: SeedArea = {
-  name: 'anagrafica',
-  seed(db, ctx) {
-    const insertClass = db.prepare('INSERT INTO classi (id, nome, anno, sezione) VALUES (?, ?, ?, ?)');
-    for (const c of CLASSES) insertClass.run(c.id, c.name, c.year, c.section);
+function people(classes: readonly ClassSeed[], pupils: readonly PupilSeed[], users: readonly UserSeed[]): SeedArea {
+  return {
+    name: 'anagrafica',
+    seed(db, ctx) {
+      const insertClass = db.prepare('INSERT INTO classi (id, nome, anno, sezione, indirizzo) VALUES (?, ?, ?, ?, ?)');
+      for (const c of classes) insertClass.run(c.id, c.name, c.year, c.section, c.course);
 
-    const insertPupil = db.prepare(
-      'INSERT INTO alunni (id, classe_id, cognome, nome, sesso, data_nascita) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    for (const p of PUPILS) {
-      const birth = addToDate(ctx.today, { years: -p.age.years, months: -p.age.months, days: -p.age.days });
-      insertPupil.run(p.id, p.classId, p.surname, p.name, p.sex, romeMidnight(birth));
-    }
+      const insertPupil = db.prepare(
+        'INSERT INTO alunni (id, classe_id, cognome, nome, sesso, data_nascita) VALUES (?, ?, ?, ?, ?, ?)',
+      );
+      for (const p of pupils) {
+        const birth = addToDate(ctx.today, { years: -p.age.years, months: -p.age.months, days: -p.age.days });
+        insertPupil.run(p.id, p.classId, p.surname, p.name, p.sex, romeMidnight(birth));
+      }
 
-    const insertUser = db.prepare(
-      `INSERT INTO utenti (id, username, codice, ruolo, cognome, nome, email, cellulare,
+      const insertUser = db.prepare(
+        `INSERT INTO utenti (id, username, codice, ruolo, cognome, nome, email, cellulare,
         primo_login, user_key, password_hash, alunno_id)
        VALUES (@id, @username, @codice, @ruolo, @cognome, @nome, @email, @cellulare,
         @primoLogin, @userKey, @hash, @alunnoId)`,
-    );
-    const link = db.prepare('INSERT INTO genitori_alunni (genitore_id, alunno_id) VALUES (?, ?)');
-    for (const u of USERS) {
-      const code = userCode(u);
-      insertUser.run({
-        id: u.id,
-        username: u.username,
-        codice: code,
-        ruolo: u.role,
-        cognome: u.surname,
-        nome: u.name,
-        email: u.email,
-        cellulare: u.mobile,
-        primoLogin: u.firstLoginDone ? 1 : 0,
-        userKey: userKey(ctx.database, code),
-        hash: hashPassword(ctx.demoPassword),
-        alunnoId: u.role === 'Alunni' ? (u.pupils[0] ?? null) : null,
-      });
-      if (u.role === 'Responsabili') for (const pupil of u.pupils) link.run(u.id, pupil);
-    }
-  },
-};
+      );
+      const link = db.prepare('INSERT INTO genitori_alunni (genitore_id, alunno_id) VALUES (?, ?)');
+      for (const u of users) {
+        const code = userCode(u);
+        insertUser.run({
+          id: u.id,
+          username: u.username,
+          codice: code,
+          ruolo: u.role,
+          cognome: u.surname,
+          nome: u.name,
+          email: u.email,
+          cellulare: u.mobile,
+          primoLogin: u.firstLoginDone ? 1 : 0,
+          userKey: userKey(ctx.database, code),
+          hash: hashPassword(ctx.demoPassword),
+          alunnoId: u.role === 'Alunni' ? (u.pupils[0] ?? null) : null,
+        });
+        if (u.role === 'Responsabili') for (const pupil of u.pupils) link.run(u.id, pupil);
+      }
+    },
+  };
+}
 
 const centralSettings: SeedArea = {
   name: 'centrale',
@@ -225,5 +305,73 @@ const centralSettings: SeedArea = {
   },
 };
 
-export const SCHOOL_SEED: readonly SeedArea[] = [schoolSettings, people];
-export const CENTRAL_SEED: readonly SeedArea[] = [centralSettings];
+interface TextSeed {
+  chiave: 'informativa_privacy' | 'message_out';
+  titolo: string;
+  testo: string;
+}
+
+/** The texts shown before a login, read by informativa_privacy and message_out. */
+function texts(rows: readonly TextSeed[]): SeedArea {
+  return {
+    name: 'testi',
+    seed(db) {
+      const insert = db.prepare('INSERT INTO testi (chiave, titolo, testo) VALUES (@chiave, @titolo, @testo)');
+      for (const row of rows) insert.run(row);
+    },
+  };
+}
+
+export const CENTRAL_TEXTS: readonly TextSeed[] = [
+  {
+    chiave: 'informativa_privacy',
+    titolo: 'Informativa sulla privacy del servizio Tessiro',
+    testo:
+      '<p>Il servizio <b>Tessiro</b> tratta i dati personali di genitori e alunni solo per conto delle scuole ' +
+      'che lo adottano e per il tempo necessario a gestire il registro elettronico.</p>' +
+      '<p>Il testo completo è pubblicato su <a href="https://www.example.org/tessiro/privacy">www.example.org</a>; ' +
+      'per ogni domanda scrivi a <a href="mailto:privacy@tessiro.example.org">privacy@tessiro.example.org</a>.</p>',
+  },
+  {
+    chiave: 'message_out',
+    titolo: 'Avviso del servizio Tessiro',
+    testo:
+      '<p>Sabato dalle <b>22:00</b> alle <b>23:00</b> il servizio potrebbe non rispondere per manutenzione.</p>' +
+      '<p>Dettagli su <a href="https://www.example.org/tessiro/stato">www.example.org</a> o scrivendo a ' +
+      '<a href="mailto:assistenza@tessiro.example.org">assistenza@tessiro.example.org</a>.</p>',
+  },
+];
+
+export const SCHOOL_TEXTS: readonly TextSeed[] = [
+  {
+    chiave: 'informativa_privacy',
+    titolo: 'Informativa sulla privacy della scuola dimostrativa',
+    testo:
+      '<p>La <b>scuola dimostrativa</b> è titolare dei dati di alunni e famiglie registrati nel registro ' +
+      'elettronico e li tratta per le finalità istituzionali.</p>' +
+      '<p>Leggi il testo completo su <a href="https://www.example.org/scuola-demo/privacy">www.example.org</a> ' +
+      'o scrivi al responsabile: <a href="mailto:dpo@scuola-demo.example.it">dpo@scuola-demo.example.it</a>.</p>',
+  },
+  {
+    chiave: 'message_out',
+    titolo: 'Avviso della scuola dimostrativa',
+    testo:
+      '<p>Gli <b>scrutini del primo periodo</b> saranno pubblicati sul registro al termine delle operazioni.</p>' +
+      '<p>Il calendario è su <a href="https://www.example.org/scuola-demo/calendario">www.example.org</a>; ' +
+      'per chiarimenti scrivi alla <a href="mailto:segreteria@scuola-demo.example.it">segreteria</a>.</p>',
+  },
+];
+
+export const SCHOOL_SEED: readonly SeedArea[] = [
+  schoolSettings,
+  people(CLASSES, PUPILS, USERS),
+  texts(SCHOOL_TEXTS),
+  ...registerAreas(DEMO_REGISTER),
+];
+export const REDUCED_SEED: readonly SeedArea[] = [
+  schoolSettings,
+  people(REDUCED_CLASSES, REDUCED_PUPILS, REDUCED_USERS),
+  texts(SCHOOL_TEXTS),
+  ...registerAreas(REDUCED_REGISTER),
+];
+export const CENTRAL_SEED: readonly SeedArea[] = [centralSettings, texts(CENTRAL_TEXTS)];

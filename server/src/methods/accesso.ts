@@ -1,4 +1,4 @@
-import { DUMMY_HASH, verifyPassword } from '../password.ts';
+import { DUMMY_HASH, hashPassword, verifyPassword } from '../password.ts';
 import { textArg, type MethodContext } from './context.ts';
 
 interface UserRow {
@@ -86,4 +86,111 @@ export async function login(ctx: MethodContext): Promise<unknown> {
   };
   for (const field of SCHOOL_FIELDS) reply[field] = typeof school[field] === 'string' ? school[field] : '';
   return reply;
+}
+
+const USERNAME_MIN = 6;
+const USERNAME_MAX = 64;
+const PASSWORD_MIN = 6;
+const PASSWORD_MAX = 64;
+const EMAIL_MIN = 8;
+const EMAIL_MAX = 100;
+// The shape an e-mail field accepts: something, one @, a host with no blanks.
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)*$/;
+// The roles the app lets in; only their accounts can recover a password.
+const APP_ROLES = ['Responsabili', 'Alunni'];
+
+export const FIRST_ACCESS_DONE =
+  'Grazie, registrazione completata. Da ora accedi con il nuovo nome utente e la nuova password.';
+export const USERNAME_TAKEN = 'Il nome utente scelto non è disponibile: scegline un altro, per favore.';
+export const RECOVERY_SENT =
+  'Ti abbiamo inviato un messaggio con il link per ricevere i nuovi dati di accesso: controlla la tua casella di posta.';
+export const RECOVERY_UNKNOWN = "L'indirizzo e-mail indicato non risulta registrato.";
+
+function userError(Esito: string): Record<string, unknown> {
+  return { success: 1, Esito, ErroreUser: true };
+}
+
+/** What is wrong with the chosen credentials and address, or null when they can be kept. */
+function firstAccessProblem(username: string, password: string, email: string): string | null {
+  if (username.length < USERNAME_MIN) return `Il nome utente deve avere almeno ${USERNAME_MIN} caratteri.`;
+  if (username.length > USERNAME_MAX) return `Il nome utente può avere al massimo ${USERNAME_MAX} caratteri.`;
+  // The login trims the name it is given, so blanks could never be typed back.
+  if (/\s/.test(username)) return 'Il nome utente non può contenere spazi.';
+  if (password.length < PASSWORD_MIN) return `La password deve avere almeno ${PASSWORD_MIN} caratteri.`;
+  if (password.length > PASSWORD_MAX) return `La password può avere al massimo ${PASSWORD_MAX} caratteri.`;
+  if (email.length < EMAIL_MIN || email.length > EMAIL_MAX || !EMAIL_PATTERN.test(email)) {
+    return "L'indirizzo e-mail indicato non è valido.";
+  }
+  return null;
+}
+
+/**
+ * The first access: the account chooses its own user name, password and e-mail. Only the session
+ * that the account's own login has just started may do it, and only once.
+ */
+export function loginValida(ctx: MethodContext): unknown {
+  const session = ctx.session;
+  const oldUsername = textArg(ctx.request, 'usernameold').trim();
+  const username = textArg(ctx.request, 'username');
+  const password = textArg(ctx.request, 'password');
+  const email = textArg(ctx.request, 'email').trim();
+  const role = textArg(ctx.request, 'role');
+  if (!session || !oldUsername) return { success: 0 };
+
+  const user = ctx.db.prepare('SELECT id, ruolo, primo_login FROM utenti WHERE username = ?').get(oldUsername) as
+    { id: number; ruolo: string; primo_login: number } | undefined;
+  if (!user || user.id !== session.userId || user.primo_login !== 0) return { success: 0 };
+  if (role !== '' && role !== 'null' && role !== user.ruolo) return { success: 0 };
+
+  const problem = firstAccessProblem(username, password, email);
+  if (problem) return userError(problem);
+  const taken = ctx.db.prepare('SELECT 1 FROM utenti WHERE username = ? AND id <> ?').get(username, user.id);
+  if (taken) return userError(USERNAME_TAKEN);
+
+  ctx.db
+    .prepare('UPDATE utenti SET username = ?, password_hash = ?, email = ?, primo_login = 1 WHERE id = ?')
+    .run(username, hashPassword(password), email, user.id);
+  ctx.endSession();
+  return { success: 1, Esito: FIRST_ACCESS_DONE, ErroreUser: false };
+}
+
+/**
+ * A password-recovery request for a registered address. Repeats for one address are slowed down
+ * like refused logins, so the service cannot be used to flood someone's mailbox.
+ */
+export async function loginRecuperoPassword(ctx: MethodContext): Promise<unknown> {
+  const email = textArg(ctx.request, 'email').trim();
+  const key = `recupero:${ctx.database}:${email.toLowerCase()}`;
+  await ctx.throttle.wait(key);
+  ctx.throttle.failed(key);
+
+  const user = email
+    ? (ctx.db
+        .prepare(
+          `SELECT id FROM utenti WHERE email = ? COLLATE NOCASE AND ruolo IN (${APP_ROLES.map(() => '?').join(', ')})
+            ORDER BY id LIMIT 1`,
+        )
+        .get(email, ...APP_ROLES) as { id: number } | undefined)
+    : undefined;
+  if (!user) return userError(RECOVERY_UNKNOWN);
+  ctx.db
+    .prepare('INSERT INTO richieste_recupero (utente_id, email, creata_ms) VALUES (?, ?, ?)')
+    .run(user.id, email, ctx.now());
+  return { success: 1, Esito: RECOVERY_SENT, ErroreUser: false };
+}
+
+function storedText(ctx: MethodContext, chiave: string): unknown {
+  const row = ctx.db.prepare('SELECT titolo, testo FROM testi WHERE chiave = ?').get(chiave) as
+    { titolo: string; testo: string } | undefined;
+  return { success: 1, title: row?.titolo ?? '', text: row?.testo ?? '' };
+}
+
+/** The privacy text of the database asked for. */
+export function informativaPrivacy(ctx: MethodContext): unknown {
+  return storedText(ctx, 'informativa_privacy');
+}
+
+/** The notice shown on the login screen; an empty title and text mean there is none. */
+export function messageOut(ctx: MethodContext): unknown {
+  return storedText(ctx, 'message_out');
 }

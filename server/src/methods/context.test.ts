@@ -35,6 +35,9 @@ function contextOf(username: string, uid: unknown): SessionContext {
     startSession: () => {
       throw new Error('not in these tests');
     },
+    endSession: () => {
+      throw new Error('not in these tests');
+    },
     session: {
       id: 'x',
       database: 'TSR_0123',

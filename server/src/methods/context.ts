@@ -12,8 +12,12 @@ export interface MethodContext {
   request: Request;
   now(): number;
   throttle: LoginThrottle;
+  /** The caller's live session for this database, if its cookie names one. */
+  session?: Session;
   /** Starts a session for this database (ending the caller's previous one) and sets its cookie. */
   startSession(user: SessionUser): Session;
+  /** Ends the caller's session, if any, and clears its cookie. */
+  endSession(): void;
 }
 
 export interface SessionContext extends MethodContext {
@@ -77,4 +81,28 @@ export function requirePupil(ctx: SessionContext, value: unknown): number {
   const id = parsePupilId(value);
   if (id === null || !pupilsOf(ctx).includes(id)) throw new Refusal('Alunno non autorizzato');
   return id;
+}
+
+/**
+ * For calls that name several pupils in one text (`uids` "1201|1202", `aid` "1201,1202"): the uid
+ * must be the session's user and every pupil one of theirs. Returns the ids in the order given.
+ */
+export function requirePupils(ctx: SessionContext, value: unknown, separator: string): number[] {
+  requireUser(ctx);
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : '';
+  const own = pupilsOf(ctx);
+  const ids: number[] = [];
+  for (const part of text.split(separator)) {
+    const id = parsePupilId(part);
+    if (id === null || !own.includes(id)) throw new Refusal('Alunno non autorizzato');
+    if (!ids.includes(id)) ids.push(id);
+  }
+  return ids;
+}
+
+/** For calls that send `rol`: it must be the session's own role. */
+export function requireRole(ctx: SessionContext): string {
+  requireUser(ctx);
+  if (textArg(ctx.request, 'rol') !== ctx.session.role) throw new Refusal('Ruolo non autorizzato');
+  return ctx.session.role;
 }

@@ -1,7 +1,9 @@
 // The method table: a method is a function plus one row here.
-import { login } from './accesso.ts';
+import { informativaPrivacy, login, loginRecuperoPassword, loginValida, messageOut } from './accesso.ts';
 import type { MethodEntry } from './context.ts';
-import { getSchoolCode } from './shell.ts';
+import { getNews, getOggiDomani, messageIn } from './panoramica.ts';
+import { getBadge, getClassi, getFigliId, getMenu, getSchoolCode } from './shell.ts';
+import { getVoti, updateVoto } from './valutazioni.ts';
 
 /** The only methods that may run without a session. */
 export const NO_SESSION_METHODS: ReadonlySet<string> = new Set([
@@ -15,7 +17,20 @@ export const NO_SESSION_METHODS: ReadonlySet<string> = new Set([
 
 const ENTRIES: readonly MethodEntry[] = [
   { name: 'login', needsSession: false, run: login },
+  { name: 'login_valida', needsSession: false, run: loginValida },
+  { name: 'login_recupero_password', needsSession: false, run: loginRecuperoPassword },
+  { name: 'informativa_privacy', needsSession: false, run: informativaPrivacy },
+  { name: 'message_out', needsSession: false, run: messageOut },
   { name: 'get_school_code', needsSession: true, run: getSchoolCode },
+  { name: 'get_figli_id', needsSession: true, run: getFigliId },
+  { name: 'get_menu', needsSession: true, run: getMenu },
+  { name: 'get_badge', needsSession: true, run: getBadge },
+  { name: 'get_classi', needsSession: true, run: getClassi },
+  { name: 'get_news', needsSession: true, run: getNews },
+  { name: 'get_oggi_domani', needsSession: true, run: getOggiDomani },
+  { name: 'message_in', needsSession: false, run: messageIn },
+  { name: 'get_voti', needsSession: true, run: getVoti },
+  { name: 'update_voto', needsSession: true, run: updateVoto },
 ];
 
 export const METHODS: ReadonlyMap<string, MethodEntry> = new Map(ENTRIES.map((entry) => [entry.name, entry]));
