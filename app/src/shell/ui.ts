@@ -118,3 +118,26 @@ export function avvisoBenvenuto(nome: string): void {
     })
     .open();
 }
+
+/** Closes the open dialog, if any, so that at most one is open. */
+export function chiudiDialogo(): void {
+  if (pronto()) f7.dialog.close();
+}
+
+/** An alert with a title whose closing runs `chiuso`. `righe` are plain texts, one per line. */
+export function avvisoConChiusura(righe: string[], titolo: string, chiuso: () => void): void {
+  if (!pronto()) return;
+  f7.dialog
+    .create({
+      title: testoSicuro(titolo),
+      text: righe.map(testoSicuro).join('<br />'),
+      buttons: [{ text: 'Ok' }],
+      on: { closed: chiuso },
+    })
+    .open();
+}
+
+/** A confirm titled "Conferma" whose text is in bold. */
+export function confermaAzione(testo: string, seOk: () => void): void {
+  if (pronto()) f7.dialog.confirm(`<b>${testoSicuro(testo)}</b>`, 'Conferma', seOk);
+}
