@@ -1,0 +1,58 @@
+// What the three login documents do alike.
+import { apriDocumento } from '../../shell/documenti';
+import { nascondiAttesa, notifica, notificaErrore, testoSicuro } from '../../shell/ui';
+import { API } from '../api';
+import { sessione } from '../sessione.svelte';
+import type { ApiCall, ApiReply, Continuazione } from '../tipi';
+import { leggiEsito } from './accesso';
+
+/** The busy indicator stays this long after a reply, so a quick reply does not flash it. */
+export const ATTESA_DOPO_RISPOSTA_MS = 300;
+
+export function nascondiAttesaDopoRisposta(): void {
+  setTimeout(nascondiAttesa, ATTESA_DOPO_RISPOSTA_MS);
+}
+
+/** Takes the focus from the fields, so the one being typed in is normalised before it is read. */
+export function togliFocus(): void {
+  const attivo = document.activeElement;
+  if (attivo instanceof HTMLElement) attivo.blur();
+}
+
+/** A form's submit event, by the button or from the keyboard: the page never reloads. */
+export function suInvio(azione: () => void): (e: SubmitEvent) => void {
+  return (e) => {
+    e.preventDefault();
+    azione();
+  };
+}
+
+/**
+ * Calls the service about the school the user typed: the database a previous login stored would
+ * otherwise replace the request's own `s`.
+ */
+export function chiamaScuolaDigitata(next: Continuazione, data: ApiCall & { s: string }): void {
+  const memorizzato = sessione.DATABASE;
+  sessione.DATABASE = undefined;
+  try {
+    API(next, data);
+  } finally {
+    sessione.DATABASE = memorizzato;
+  }
+}
+
+/**
+ * The reply of the first access or of a recovery: its Esito in a notification, then the login
+ * screen unless the user has to correct the form; on a failure the error notification, then the
+ * login screen.
+ */
+export function mostraEsito(risposta: ApiReply): void {
+  const e = leggiEsito(risposta);
+  if (e.tipo === 'esito') {
+    notifica(testoSicuro(e.testo), () => {
+      if (!e.correggere) apriDocumento('login');
+    });
+  } else {
+    notificaErrore(() => apriDocumento('login'));
+  }
+}

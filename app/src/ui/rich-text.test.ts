@@ -1,0 +1,123 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { setPlatformForTests } from '../platform';
+import { createMemoryPlatform } from '../platform/memory';
+import { apriCollegamentoTestoRicco, sanitizza } from './rich-text';
+
+// Two ways happy-dom differs from browsers that the sanitiser relies on. Node's own nodeName getter,
+// which the sanitiser reads, answers '' there: make it answer like each node's own class does.
+Object.defineProperty(Node.prototype, 'nodeName', {
+  configurable: true,
+  get(this: Node): string {
+    for (let p = Object.getPrototypeOf(this); p && p !== Node.prototype; p = Object.getPrototypeOf(p)) {
+      const leggi = Object.getOwnPropertyDescriptor(p, 'nodeName')?.get;
+      if (leggi) return leggi.call(this);
+    }
+    return '';
+  },
+});
+// And its node iterator stops when the node it stands on is removed; a browser's goes on from the
+// node before it. This one does the same for the forward walk the sanitiser makes.
+document.createNodeIterator = function (root: Node, whatToShow = NodeFilter.SHOW_ALL) {
+  const seguente = (n: Node, entrando: boolean): Node | null => {
+    if (entrando && n.firstChild) return n.firstChild;
+    for (let c: Node | null = n; c && c !== root; c = c.parentNode) if (c.nextSibling) return c.nextSibling;
+    return null;
+  };
+  const precedente = (n: Node): Node => {
+    let p = n.previousSibling;
+    if (!p) return n.parentNode ?? root;
+    while (p.lastChild) p = p.lastChild;
+    return p;
+  };
+  let attuale: Node | null = null;
+  let prima: Node = root;
+  return {
+    nextNode(): Node | null {
+      let n: Node | null =
+        attuale === null ? root : root.contains(attuale) ? seguente(attuale, true) : seguente(prima, true);
+      while (n && !(whatToShow & (1 << (n.nodeType - 1)))) n = seguente(n, true);
+      if (n) {
+        attuale = n;
+        prima = n === root ? root : precedente(n);
+      }
+      return n;
+    },
+  } as NodeIterator;
+};
+
+function frammento(html: string): HTMLElement {
+  const div = document.createElement('div');
+  div.append(document.createRange().createContextualFragment(sanitizza(html)));
+  return div;
+}
+
+describe('sanitizza', () => {
+  it.each([
+    { caso: 'a script', html: '<p>a</p><script>alert(1)</script>', via: 'script' },
+    { caso: 'an image with onerror', html: '<img src="x.png" onerror="alert(1)">', via: '[onerror]' },
+    { caso: 'a javascript: link', html: '<a href="javascript:alert(1)">x</a>', via: 'a[href]' },
+    { caso: 'a disguised javascript: link', html: '<a href=" JaVa&#9;ScRiPt:alert(1)">x</a>', via: 'a[href]' },
+    { caso: 'a data: link', html: '<a href="data:text/html,<script>alert(1)</script>">x</a>', via: 'a[href]' },
+    { caso: 'a data: page as image', html: '<img src="data:text/html,x">', via: 'img[src]' },
+    { caso: 'an iframe', html: '<iframe src="https://example.org"></iframe>', via: 'iframe' },
+    { caso: 'an object and an embed', html: '<object data="x"></object><embed src="x">', via: 'object, embed' },
+    {
+      caso: 'a form and its fields',
+      html: '<form action="/x"><input><button>b</button></form>',
+      via: 'form, input, button',
+    },
+    { caso: 'a style element', html: '<style>body{display:none}</style><p>t</p>', via: 'style' },
+    { caso: 'an svg with onload', html: '<svg onload="alert(1)"><circle r="1"/></svg>', via: '[onload]' },
+    { caso: "the kit's class names", html: '<span class="sheet-close">x</span>', via: '.sheet-close' },
+  ])('removes $caso', ({ html, via }) => {
+    expect(frammento(html).querySelector(via)).toBeNull();
+  });
+
+  it('keeps formatting, a link with its text, a mail link and a data: image', () => {
+    const el = frammento(
+      '<p>Leggi <b>bene</b>: <a href="https://example.org/p" target="_blank">il testo</a> o ' +
+        '<a href="mailto:a@example.org">scrivi</a></p><img src="data:image/png;base64,AAAA" alt="">',
+    );
+    expect(el.querySelector('p b')?.textContent).toBe('bene');
+    const [web, posta] = el.querySelectorAll('a');
+    expect(web?.textContent).toBe('il testo');
+    expect(web?.getAttribute('href')).toBe('https://example.org/p');
+    expect(web?.hasAttribute('target')).toBe(false);
+    expect(web?.getAttribute('rel')).toBe('noopener noreferrer');
+    expect(posta?.getAttribute('href')).toBe('mailto:a@example.org');
+    expect(el.querySelector('img')?.getAttribute('src')).toBe('data:image/png;base64,AAAA');
+  });
+});
+
+describe('a click in rich text', () => {
+  afterEach(() => {
+    document.body.replaceChildren();
+    setPlatformForTests(undefined);
+  });
+
+  it.each([
+    {
+      caso: 'an https link inside rich text',
+      html: '<div data-testo-ricco><a href="https://example.org/x"><b>x</b></a></div>',
+      aperti: ['https://example.org/x'],
+      fermato: true,
+    },
+    {
+      caso: 'a link the platform refuses',
+      html: '<div data-testo-ricco><a href="http://example.org/">x</a></div>',
+      aperti: [],
+      fermato: true,
+    },
+    { caso: 'a link outside rich text', html: '<a href="https://example.org/">x</a>', aperti: [], fermato: false },
+  ])('on $caso', ({ html, aperti, fermato }) => {
+    const p = createMemoryPlatform();
+    setPlatformForTests(p);
+    document.body.append(document.createRange().createContextualFragment(html));
+    const evento = new MouseEvent('click', { bubbles: true, cancelable: true });
+    document.querySelector('b, a')!.dispatchEvent(evento);
+    apriCollegamentoTestoRicco(evento);
+    expect(p.opened).toEqual(aperti);
+    expect(evento.defaultPrevented).toBe(fermato);
+  });
+});

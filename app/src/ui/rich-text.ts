@@ -1,0 +1,69 @@
+import DOMPurify, { type Config } from 'dompurify';
+import { platform } from '../platform';
+
+// Service text is untrusted: it may format and link, never run code, post a form or frame a page.
+const CONFIGURAZIONE: Config = {
+  FORBID_TAGS: ['script', 'style', 'iframe', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select'],
+  // The kit acts on its own class names and data attributes (sheet-close, back, data-popup…).
+  FORBID_ATTR: ['class', 'action', 'formaction'],
+  ALLOW_DATA_ATTR: false,
+};
+
+const ATTRIBUTI_URL = ['href', 'src', 'xlink:href', 'srcset', 'poster', 'background'];
+const SCHEMA_PERICOLOSO = /^(?:javascript|vbscript|data):/;
+const IMMAGINE_DATA = /^data:image\//;
+
+let purificatore: ReturnType<typeof DOMPurify> | undefined;
+
+function crea(): ReturnType<typeof DOMPurify> {
+  // An instance of its own, so these hooks touch no other use of the library.
+  const p = DOMPurify(window);
+  p.addHook('afterSanitizeAttributes', (nodo) => {
+    for (const nome of ATTRIBUTI_URL) {
+      const valore = nodo.getAttribute(nome);
+      if (valore === null) continue;
+      // Browsers ignore blanks and control characters inside a scheme: "java\tscript:" still runs.
+      const schema = valore.replace(/[\s\p{Cc}]/gu, '').toLowerCase();
+      const immagine = nome === 'src' && nodo.nodeName === 'IMG' && IMMAGINE_DATA.test(schema);
+      if (SCHEMA_PERICOLOSO.test(schema) && !immagine) nodo.removeAttribute(nome);
+    }
+    if (nodo.nodeName === 'A') {
+      nodo.removeAttribute('target');
+      nodo.setAttribute('rel', 'noopener noreferrer');
+      // The kit's router leaves .external links alone; the click handler opens them outside.
+      nodo.setAttribute('class', 'external');
+    }
+  });
+  return p;
+}
+
+/** Service rich text made safe to insert as markup. */
+export function sanitizza(html: string): string {
+  purificatore ??= crea();
+  return purificatore.sanitize(String(html ?? ''), CONFIGURAZIONE);
+}
+
+/**
+ * A click on a link inside rich text: the page stays where it is and the address goes to the
+ * platform, which opens only https: and mailto:.
+ */
+export function apriCollegamentoTestoRicco(e: Event): void {
+  if (e.defaultPrevented || !(e.target instanceof Element)) return;
+  const link = e.target.closest('[data-testo-ricco] a[href]');
+  if (!link) return;
+  e.preventDefault();
+  e.stopPropagation();
+  platform().openExternal(link.getAttribute('href') ?? '');
+}
+
+let installato = false;
+
+/**
+ * Catches link clicks in rich text the kit inserted itself (notification bodies wrapped in
+ * `data-testo-ricco`). On window, in the capture phase, so it runs before the kit's own router.
+ */
+export function installaLinkTestoRicco(): void {
+  if (installato) return;
+  installato = true;
+  window.addEventListener('click', apriCollegamentoTestoRicco, true);
+}
