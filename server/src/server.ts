@@ -34,7 +34,7 @@ export interface RegisterServer {
   close(): Promise<void>;
   /** The base URL once started, else "". */
   readonly url: string;
-  /** The open databases by name (TSR_0080, TSR_0123). */
+  /** The open databases by name (TSR_0080, TSR_0123, TSR_0456). */
   readonly databases: ReadonlyMap<string, Database>;
 }
 
