@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { svelte } from '@sveltejs/vite-plugin-svelte';
+import { coloriKitPrecalcolati } from './colori-kit';
 import { politicaSicurezza } from './csp';
 
 const radice = fileURLToPath(new URL('.', import.meta.url));
@@ -27,6 +28,7 @@ export default defineConfig(({ mode }) => {
     base: './',
     envDir: radice,
     plugins: [
+      coloriKitPrecalcolati(),
       svelte({ configFile: fileURLToPath(new URL('../svelte.config.js', import.meta.url)) }),
       csp(mode === 'development', env.VITE_SERVICE_BASE_URL ?? ''),
     ],

@@ -1,6 +1,6 @@
 // Throughput of the service codec on 1 MiB of Italian text with emoji, against the platform's
 // own Base64 and UTF-8 measured in the same run.
-import { codifica, decodifica } from '../app/src/service/codec';
+import { codifica, decodifica } from '../app/src/service/codec.ts';
 
 const BRANO =
   'Domani verifica di matematica: ripassate le equazioni di secondo grado, perché sarà più lunga del solito! 📚✏️ ' +

@@ -1,4 +1,6 @@
-// npm run bench: each benchmark prints its figures as ratios against a baseline of the same run.
-import { benchCodec } from './codec';
+// npm run bench: each benchmark prints its figures, with a baseline of the same run where one applies.
+import { benchAvvio } from './avvio.ts';
+import { benchCodec } from './codec.ts';
 
 benchCodec();
+await benchAvvio();

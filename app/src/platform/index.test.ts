@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from './memory';
 
 const native = vi.hoisted(() => ({ value: false }));
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native.value } }));
+vi.stubGlobal('Capacitor', { isNativePlatform: () => native.value });
 vi.mock('./capacitor', () => ({ createCapacitorPlatform: () => ({ kind: 'capacitor' }) }));
 
 // Each case gets the module afresh: the chosen platform is module state.

@@ -1,6 +1,5 @@
 // Picks the platform once per document. The Capacitor implementation is a separate chunk,
-// so a browser never downloads the plugins' code.
-import { Capacitor } from '@capacitor/core';
+// so a browser never downloads the plugins' code, nor Capacitor's own.
 import type { Platform } from './types';
 import { createWebPlatform } from './web';
 
@@ -24,8 +23,14 @@ export function initPlatform(): Promise<Platform> {
   return starting;
 }
 
+// The native shell injects its bridge as a global before the page's first script runs.
+function nativo(): boolean {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return Boolean(bridge?.isNativePlatform?.());
+}
+
 async function choose(): Promise<Platform> {
-  if (!Capacitor.isNativePlatform()) return createWebPlatform();
+  if (!nativo()) return createWebPlatform();
   const { createCapacitorPlatform } = await import('./capacitor');
   return createCapacitorPlatform();
 }

@@ -1,4 +1,4 @@
-import { f7 } from 'framework7-svelte';
+import { f7 } from '../ui/kit';
 import logo from '../assets/logo.svg';
 import { API } from '../service/api';
 import { esito } from '../service/tipi';

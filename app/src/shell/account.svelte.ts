@@ -1,6 +1,9 @@
 import type { Badge } from './menu';
 
-export type RigaDettaglio = { tipo: 'titolo'; testo: string } | { tipo: 'figlio'; nome: string; classe: string } | { tipo: 'classe'; classe: string };
+export type RigaDettaglio =
+  | { tipo: 'titolo'; testo: string }
+  | { tipo: 'figlio'; nome: string; classe: string }
+  | { tipo: 'classe'; classe: string };
 
 // What the side menu, the user sheet and the title bar show of the logged-in user.
 export const account = $state({

@@ -1,4 +1,4 @@
-import { f7 } from 'framework7-svelte';
+import { f7 } from '../ui/kit';
 import type { Platform } from '../platform/types';
 import { collegaApi } from '../service/api';
 import { autoLogin, credenzialiSalvate, rinnovaLogin } from '../service/login';

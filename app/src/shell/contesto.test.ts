@@ -4,7 +4,15 @@ import { CHIAVI } from '../service/chiavi';
 import { sessione } from '../service/sessione.svelte';
 import { caricaLocalStore } from '../service/store';
 import { coloreCerchio, coloreChip } from '../ui/colori';
-import { dynamicSort, opzioniFigli, opzioniMaterie, popupPeriodi, resetPeriodoSelezionato, rimuovi_null, settaMaterie } from './contesto';
+import {
+  dynamicSort,
+  opzioniFigli,
+  opzioniMaterie,
+  popupPeriodi,
+  resetPeriodoSelezionato,
+  rimuovi_null,
+  settaMaterie,
+} from './contesto';
 
 beforeEach(() => {
   sessione.materieTot = {};
@@ -39,7 +47,14 @@ describe('dynamicSort', () => {
   });
 
   it('orders subject ids by their names', () => {
-    settaMaterie([{ materieTutte: [{ id: 2, label: 'Matematica' }, { id: 9, label: 'Arte' }] }]);
+    settaMaterie([
+      {
+        materieTutte: [
+          { id: 2, label: 'Matematica' },
+          { id: 9, label: 'Arte' },
+        ],
+      },
+    ]);
     expect(dynamicSort([{ m: 2 }, { m: 9 }], 'm', 'materia').map((r) => r.m)).toEqual([9, 2]);
     expect(dynamicSort([{ m: 9 }, { m: 2 }], 'm', 'materia', 'desc').map((r) => r.m)).toEqual([2, 9]);
   });
@@ -73,13 +88,15 @@ describe('rimuovi_null', () => {
 describe('settaMaterie', () => {
   it('fills the four tables from every class record, the later entry winning', () => {
     settaMaterie([{ materieTutte: [{ id: 5, label: 'Storia', small: 'STO', color: 'red', icon: 'storia_1' }] }]);
-    settaMaterie([{ materieTutte: { x: { id: '5', label: 'Storia e Geografia', small: 'S/G', color: 'ltBlue', icon: null } } }]);
-    expect([sessione.materieTot['5'], sessione.materieTotSmall['5'], sessione.materieTotColor['5'], sessione.materieTotIcon['5']]).toEqual([
-      'Storia e Geografia',
-      'S/G',
-      'ltBlue',
-      '',
+    settaMaterie([
+      { materieTutte: { x: { id: '5', label: 'Storia e Geografia', small: 'S/G', color: 'ltBlue', icon: null } } },
     ]);
+    expect([
+      sessione.materieTot['5'],
+      sessione.materieTotSmall['5'],
+      sessione.materieTotColor['5'],
+      sessione.materieTotIcon['5'],
+    ]).toEqual(['Storia e Geografia', 'S/G', 'ltBlue', '']);
   });
 
   it.each([null, undefined, { success: -1 }, [{}], [{ materieTutte: null }]])('adds nothing from %j', (r) => {
@@ -151,11 +168,11 @@ describe('resetPeriodoSelezionato', () => {
     const p = createMemoryPlatform();
     await caricaLocalStore(p.store);
     resetPeriodoSelezionato();
-    expect([CHIAVI.periodoSelezionato, CHIAVI.periodoSelezionatoStart, CHIAVI.periodoSelezionatoEnd].map((k) => p.stored.get(k))).toEqual([
-      '0',
-      'null',
-      'null',
-    ]);
+    expect(
+      [CHIAVI.periodoSelezionato, CHIAVI.periodoSelezionatoStart, CHIAVI.periodoSelezionatoEnd].map((k) =>
+        p.stored.get(k),
+      ),
+    ).toEqual(['0', 'null', 'null']);
     expect(sessione.PERIODOSELEZIONATO).toBe('0');
   });
 });

@@ -162,7 +162,8 @@ export function dynamicSort<T extends Record<string, unknown>>(
   let confronto: (a: T, b: T) => number;
   if (numeric) {
     confronto = (a, b) =>
-      verso * (numeroIniziale(a[proprieta]) - numeroIniziale(b[proprieta])) || (verso === 1 ? pos(b) - pos(a) : pos(a) - pos(b));
+      verso * (numeroIniziale(a[proprieta]) - numeroIniziale(b[proprieta])) ||
+      (verso === 1 ? pos(b) - pos(a) : pos(a) - pos(b));
   } else {
     const testo = (r: T) => {
       const v = tipo === 'materia' ? materia_label(r[proprieta]) : r[proprieta];

@@ -59,17 +59,38 @@ afterEach(() => {
 });
 
 describe('account set-up of a parent', () => {
-  const genitore: Utente = { success: 1, Ruolo: 'Responsabili', Code: 'G501', Nome: 'Rossi Laura', Name: 'Laura', Username: 'genitore.demo' };
+  const genitore: Utente = {
+    success: 1,
+    Ruolo: 'Responsabili',
+    Code: 'G501',
+    Nome: 'Rossi Laura',
+    Name: 'Laura',
+    Username: 'genitore.demo',
+  };
 
   it('waits 1000 ms, then runs the chain in order and shows the menu', async () => {
     const { richieste, primaDelTempo } = await avvia(genitore, {
-      get_figli_id: { success: 1, figli: [{ id: '12', nome: 'Rossi Marco', classe: '2A' }, { id: '7', nome: 'Rossi Anna', classe: '4B' }] },
+      get_figli_id: {
+        success: 1,
+        figli: [
+          { id: '12', nome: 'Rossi Marco', classe: '2A' },
+          { id: '7', nome: 'Rossi Anna', classe: '4B' },
+        ],
+      },
       get_classi: classi,
       get_badge: { success: 1, note: 3, avvisi: 0, messaggi: 0, videolezioni: 0 },
       get_menu: [{ nome_menu: 'Voti firma' }, { nome_menu: 'Registro di classe' }],
     });
     expect(primaDelTempo).toBe(0);
-    expect(richieste.map((r) => r.m)).toEqual(['get_figli_id', 'get_classi', 'get_news', 'get_oggi_domani', 'get_badge', 'get_menu', 'message_in']);
+    expect(richieste.map((r) => r.m)).toEqual([
+      'get_figli_id',
+      'get_classi',
+      'get_news',
+      'get_oggi_domani',
+      'get_badge',
+      'get_menu',
+      'message_in',
+    ]);
     expect(richieste[0]).toMatchObject({ uid: 'G501' });
     expect(richieste[3]).toMatchObject({ rol: 'Responsabili', aid: '12,7' });
     expect(richieste[6]).not.toHaveProperty('uid');
@@ -90,7 +111,12 @@ describe('account set-up of a parent', () => {
   });
 
   it('keeps the pupil selectors hidden with one pupil', async () => {
-    await avvia(genitore, { get_figli_id: { success: 1, figli: [{ id: '12', nome: 'Rossi Marco', classe: '2A' }] }, get_classi: classi, get_badge: {}, get_menu: [] });
+    await avvia(genitore, {
+      get_figli_id: { success: 1, figli: [{ id: '12', nome: 'Rossi Marco', classe: '2A' }] },
+      get_classi: classi,
+      get_badge: {},
+      get_menu: [],
+    });
     expect(switches.has('hide-figli')).toBe(true);
     expect(switches.has('no-menu')).toBe(false);
   });
@@ -108,21 +134,39 @@ describe('account set-up of a parent', () => {
       get_badge: { success: 999 },
       get_menu: { success: -1 },
     });
-    expect(richieste.map((r) => r.m)).toEqual(['get_figli_id', 'get_classi', 'get_news', 'get_oggi_domani', 'get_badge', 'get_menu', 'message_in']);
+    expect(richieste.map((r) => r.m)).toEqual([
+      'get_figli_id',
+      'get_classi',
+      'get_news',
+      'get_oggi_domani',
+      'get_badge',
+      'get_menu',
+      'message_in',
+    ]);
     expect(sessione.CLASSI).toEqual({});
     expect(switches.has('no-menu')).toBe(false);
     expect(account.badge).toEqual({ note: 0, avvisi: 0, messaggi: 0, videolezioni: 0 });
   });
 
   it('does not greet again, and keeps report cards open once the disclaimer is accepted', async () => {
-    await avvia(genitore, { get_figli_id: { success: 1, figli: [] } }, { [CHIAVI.viewWelcome]: '1', [CHIAVI.acceptFirmaPagelle]: '1' });
+    await avvia(
+      genitore,
+      { get_figli_id: { success: 1, figli: [] } },
+      { [CHIAVI.viewWelcome]: '1', [CHIAVI.acceptFirmaPagelle]: '1' },
+    );
     expect(switches.has('no-tracciamento-pagella')).toBe(false);
   });
 });
 
 describe('account set-up of a pupil', () => {
   const nascita = (a: number, m: number, g: number) => new Date(a, m - 1, g).getTime() / 1000;
-  const alunno = (DataNascita: number): Utente => ({ success: 1, Ruolo: 'Alunni', Code: 'A1205', Nome: 'Verdi Luca', DataNascita });
+  const alunno = (DataNascita: number): Utente => ({
+    success: 1,
+    Ruolo: 'Alunni',
+    Code: 'A1205',
+    Nome: 'Verdi Luca',
+    DataNascita,
+  });
 
   it.each([
     ['aged 17 and 364 days', nascita(2008, 12, 24), true],
@@ -135,7 +179,9 @@ describe('account set-up of a pupil', () => {
       get_menu: [],
     });
     expect(switches.has('no-assenze-giustifica-alunno')).toBe(minorenne);
-    expect(['no-colloqui', 'no-assenze-giustifica', 'no-voti-firma', 'no-documenti'].every((s) => switches.has(s))).toBe(true);
+    expect(
+      ['no-colloqui', 'no-assenze-giustifica', 'no-voti-firma', 'no-documenti'].every((s) => switches.has(s)),
+    ).toBe(true);
     expect(sessione.UTENTE?.id).toBe('1205');
     expect(sessione.ALUNNOSELEZIONATO).toBe('1205');
     expect(richieste.map((r) => r.m)).toEqual(['get_classi', 'get_news', 'get_oggi_domani', 'get_badge', 'get_menu']);

@@ -42,7 +42,8 @@ export function caricaClassi(alunni: Figlio[], next: () => void): void {
   if (ids.length === 0) return;
   API(
     (risposta) => {
-      const mappa = risposta && typeof risposta === 'object' && !Array.isArray(risposta) && esito(risposta) === undefined;
+      const mappa =
+        risposta && typeof risposta === 'object' && !Array.isArray(risposta) && esito(risposta) === undefined;
       sessione.CLASSI = mappa ? (risposta as Record<string, unknown[]>) : {};
       for (const id of ids) {
         const records = sessione.CLASSI[String(id)];
@@ -63,7 +64,11 @@ function impostaGenitore(): void {
         avviso('Il profilo selezionato non ha alunni collegati.');
         return;
       }
-      const elenco = (figli as Record<string, unknown>[]).map((f) => ({ id: testo(f.id), nome: testo(f.nome), classe: testo(f.classe) }));
+      const elenco = (figli as Record<string, unknown>[]).map((f) => ({
+        id: testo(f.id),
+        nome: testo(f.nome),
+        classe: testo(f.classe),
+      }));
       const righe: RigaDettaglio[] = [{ tipo: 'titolo', testo: 'genitore di:' }];
       for (const f of elenco) righe.push({ tipo: 'figlio', nome: f.nome, classe: f.classe });
       account.dettaglio = righe;

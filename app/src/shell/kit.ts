@@ -5,7 +5,7 @@ import Notification from 'framework7/components/notification';
 import Preloader from 'framework7/components/preloader';
 import Sheet from 'framework7/components/sheet';
 import Toast from 'framework7/components/toast';
-import Framework7Svelte from 'framework7-svelte';
+import Framework7Svelte from 'framework7-svelte/shared/plugin.js';
 import type { Framework7Plugin } from 'framework7/types';
 import { mount, type Component } from 'svelte';
 import 'framework7/css';
@@ -21,7 +21,6 @@ import { avviaDocumento } from '../service/avvio';
 import { CHIAVI } from '../service/chiavi';
 import { LocalStore } from '../service/store';
 import { mostraErroreGenerico, nascondiAttesa } from './ui';
-
 
 /**
  * Starts a document: the kit with the components every document uses (and `extra`), the stores

@@ -23,9 +23,12 @@ describe('the school’s switched-off features', () => {
     expect(new Set(menuCon(...nomi))).toEqual(new Set(attesi));
   });
 
-  it.each([null, { success: -1 }, 'Bacheca', [null, 3, { altro: 'Bacheca' }]])('a reply that is not a list of records turns nothing on: %j', (r) => {
-    expect(switchDaMenuServizio(r)).toEqual([]);
-  });
+  it.each([null, { success: -1 }, 'Bacheca', [null, 3, { altro: 'Bacheca' }]])(
+    'a reply that is not a list of records turns nothing on: %j',
+    (r) => {
+      expect(switchDaMenuServizio(r)).toEqual([]);
+    },
+  );
 });
 
 describe('menu visibility', () => {
@@ -34,8 +37,20 @@ describe('menu visibility', () => {
   });
 
   it.each([
-    ['"Registro di classe" only keeps "Didattica" for its other entries', ['Registro di classe'], 'Didattica', true, ['Registro di classe', 'Lezioni']],
-    ['"Movimenti" and the wallet take "Pagamenti" with them', ['Movimenti', 'Borsellino ed estratto conto mensa'], 'Pagamenti', false, ['Movimenti', 'Borsellino']],
+    [
+      '"Registro di classe" only keeps "Didattica" for its other entries',
+      ['Registro di classe'],
+      'Didattica',
+      true,
+      ['Registro di classe', 'Lezioni'],
+    ],
+    [
+      '"Movimenti" and the wallet take "Pagamenti" with them',
+      ['Movimenti', 'Borsellino ed estratto conto mensa'],
+      'Pagamenti',
+      false,
+      ['Movimenti', 'Borsellino'],
+    ],
   ])('%s', (_caso, nomi, gruppo, gruppoVisibile, vociNascoste) => {
     const v = visibili(new Set(menuCon(...nomi)));
     expect(v.gruppi.includes(gruppo)).toBe(gruppoVisibile);
@@ -56,8 +71,14 @@ describe('menu visibility', () => {
 
 describe('leggiBadge', () => {
   it.each([
-    [{ note: 3, avvisi: 0, messaggi: 0, videolezioni: 0 }, { note: 3, avvisi: 0, messaggi: 0, videolezioni: 0 }],
-    [{ note: '2', messaggi: null }, { note: 2, avvisi: 0, messaggi: 0, videolezioni: 0 }],
+    [
+      { note: 3, avvisi: 0, messaggi: 0, videolezioni: 0 },
+      { note: 3, avvisi: 0, messaggi: 0, videolezioni: 0 },
+    ],
+    [
+      { note: '2', messaggi: null },
+      { note: 2, avvisi: 0, messaggi: 0, videolezioni: 0 },
+    ],
     [{ success: 999 }, { note: 0, avvisi: 0, messaggi: 0, videolezioni: 0 }],
     [undefined, { note: 0, avvisi: 0, messaggi: 0, videolezioni: 0 }],
   ])('%j', (risposta, attesi) => {

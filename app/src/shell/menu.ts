@@ -121,7 +121,9 @@ const MENU_SERVIZIO: [string, string][] = [
 /** The switches that a `get_menu` reply turns on: names compared exactly, case included. */
 export function switchDaMenuServizio(risposta: unknown): string[] {
   if (!Array.isArray(risposta)) return [];
-  const nomi = new Set(risposta.map((r) => (r && typeof r === 'object' ? (r as { nome_menu?: unknown }).nome_menu : undefined)));
+  const nomi = new Set(
+    risposta.map((r) => (r && typeof r === 'object' ? (r as { nome_menu?: unknown }).nome_menu : undefined)),
+  );
   return MENU_SERVIZIO.filter(([nome]) => nomi.has(nome)).map(([, s]) => s);
 }
 
@@ -147,7 +149,8 @@ export function etaInAnni(nascitaSec: number, oggi: Date): number {
   const nascita = new Date(nascitaSec * 1000);
   let anni = oggi.getFullYear() - nascita.getFullYear();
   const primaDelCompleanno =
-    oggi.getMonth() < nascita.getMonth() || (oggi.getMonth() === nascita.getMonth() && oggi.getDate() < nascita.getDate());
+    oggi.getMonth() < nascita.getMonth() ||
+    (oggi.getMonth() === nascita.getMonth() && oggi.getDate() < nascita.getDate());
   if (primaDelCompleanno) anni--;
   return anni;
 }

@@ -1,4 +1,4 @@
-import { f7 } from 'framework7-svelte';
+import { f7 } from '../ui/kit';
 import type { Component } from 'svelte';
 
 // The right-hand panel's content, which screens replace with a detail.

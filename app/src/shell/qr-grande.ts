@@ -1,4 +1,4 @@
-import { f7 } from 'framework7-svelte';
+import { f7 } from '../ui/kit';
 import { svgQr } from '../ui/qr';
 
 const ICONA =

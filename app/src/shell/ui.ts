@@ -1,4 +1,4 @@
-import { f7 } from 'framework7-svelte';
+import { f7 } from '../ui/kit';
 import gatto from '../assets/gatto.svg';
 import logo from '../assets/logo.svg';
 
@@ -111,7 +111,7 @@ export function avvisoBenvenuto(nome: string): void {
       title: `Benvenuto ${testoSicuro(nome)}!`,
       cssClass: 'dialog-benvenuto',
       text:
-        '<small>Ti diamo il benvenuto nell\'app dedicata a genitori e studenti del registro elettronico ' +
+        "<small>Ti diamo il benvenuto nell'app dedicata a genitori e studenti del registro elettronico " +
         `<img class="benvenuto-logo" src="${logo}" alt="Tessiro" /><br /><br />` +
         'Ti informiamo che alcune funzioni potrebbero non essere disponibili nel caso in cui la scuola le abbia disattivate.</small>',
       buttons: [{ text: 'Ok' }],

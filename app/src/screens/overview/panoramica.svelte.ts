@@ -42,7 +42,10 @@ function scriviArrayOggiDomani(risposta: unknown): void {
 }
 
 function scriviOggiDomani(): void {
-  const r = (elenco_oggi_domani && typeof elenco_oggi_domani === 'object' ? elenco_oggi_domani : {}) as Record<string, unknown>;
+  const r = (elenco_oggi_domani && typeof elenco_oggi_domani === 'object' ? elenco_oggi_domani : {}) as Record<
+    string,
+    unknown
+  >;
   const figli = (sessione.FIGLI ?? []) as { id: string; nome?: string }[];
   vista.alunno = sessione.UTENTE?.Ruolo === 'Alunni';
   vista.oreOggi = vista.alunno ? oreOggi(r) : undefined;
@@ -69,7 +72,9 @@ export function caricaOggiDomani(next: () => void): void {
   mostraAttesa();
   const u = sessione.UTENTE;
   const aid =
-    u?.Ruolo === 'Alunni' ? sessione.ALUNNOSELEZIONATO : ((sessione.FIGLI ?? []) as { id: string }[]).map((f) => f.id).join(',');
+    u?.Ruolo === 'Alunni'
+      ? sessione.ALUNNOSELEZIONATO
+      : ((sessione.FIGLI ?? []) as { id: string }[]).map((f) => f.id).join(',');
   API(
     (risposta) => {
       scriviArrayOggiDomani(risposta);
@@ -87,7 +92,9 @@ export function caricaMessaggioAvviso(next: () => void): void {
       const titolo = typeof r?.title === 'string' ? r.title : '';
       const testo = typeof r?.text === 'string' ? r.text : '';
       if (esito(risposta) === 1 && (titolo || testo)) {
-        notifica(`<div class="avviso-titolo">${testoSicuro(titolo)}</div><div data-testo-ricco>${sanitizza(testo)}</div>`);
+        notifica(
+          `<div class="avviso-titolo">${testoSicuro(titolo)}</div><div data-testo-ricco>${sanitizza(testo)}</div>`,
+        );
       }
       next();
     },

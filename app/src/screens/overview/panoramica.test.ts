@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { assenzeOggi, compitiDomani, domaniAlunno, giustificazioneFamiglia, giustificazioneScuola, notizie, oreOggi } from './panoramica';
+import {
+  assenzeOggi,
+  compitiDomani,
+  domaniAlunno,
+  giustificazioneFamiglia,
+  giustificazioneScuola,
+  notizie,
+  oreOggi,
+} from './panoramica';
 
 const compito = (materia_id: number, descrizione: string, prof = 'Prof. Neri') => ({
   materia_id,
@@ -12,7 +20,10 @@ const ora = (no: string, mp: number, dp = 'Bianchi') => ({ no, or: '08:00', mp, 
 
 describe('domaniAlunno', () => {
   it('puts a homework under the first of two hours of its subject', () => {
-    const blocchi = domaniAlunno({ domani_ore: [ora('1ª', 4), ora('2ª', 4), ora('3ª', 7)], domani_compiti: [compito(4, 'Es. 3 pag. 12')] })!;
+    const blocchi = domaniAlunno({
+      domani_ore: [ora('1ª', 4), ora('2ª', 4), ora('3ª', 7)],
+      domani_compiti: [compito(4, 'Es. 3 pag. 12')],
+    })!;
     expect(blocchi.map((b) => [b.ora?.etichetta, b.compiti.map((c) => c.descrizione)])).toEqual([
       ['1ª', ['Es. 3 pag. 12']],
       ['2ª', []],
@@ -22,16 +33,24 @@ describe('domaniAlunno', () => {
   });
 
   it('opens a block at the end for a subject without a lesson, which a second homework joins', () => {
-    const blocchi = domaniAlunno({ domani_ore: [ora('1ª', 4)], domani_compiti: [compito(9, 'Ripasso', 'Prof. Gialli'), compito(4, 'Es. 1'), compito(9, 'Tema')] })!;
-    expect(blocchi.map((b) => [b.materia, b.docente, b.ora === undefined, b.compiti.map((c) => c.descrizione)])).toEqual([
+    const blocchi = domaniAlunno({
+      domani_ore: [ora('1ª', 4)],
+      domani_compiti: [compito(9, 'Ripasso', 'Prof. Gialli'), compito(4, 'Es. 1'), compito(9, 'Tema')],
+    })!;
+    expect(
+      blocchi.map((b) => [b.materia, b.docente, b.ora === undefined, b.compiti.map((c) => c.descrizione)]),
+    ).toEqual([
       ['4', 'Bianchi', false, ['Es. 1']],
       ['9', 'Prof. Gialli', true, ['Ripasso', 'Tema']],
     ]);
   });
 
-  it.each([{}, { domani_ore: [], domani_compiti: [] }, { domani_ore: 'x' }])('leaves the placeholder when there is nothing: %j', (r) => {
-    expect(domaniAlunno(r)).toBeUndefined();
-  });
+  it.each([{}, { domani_ore: [], domani_compiti: [] }, { domani_ore: 'x' }])(
+    'leaves the placeholder when there is nothing: %j',
+    (r) => {
+      expect(domaniAlunno(r)).toBeUndefined();
+    },
+  );
 });
 
 describe('oreOggi', () => {
@@ -55,7 +74,10 @@ describe('oreOggi', () => {
   it('marks the signature and the absence', () => {
     const [o] = oreOggi({ oggi_ore: [{ no: '2ª', or: '09:00', fi: '1', mp: 1, as: 'A', ac: 'red', ad: 'Assenza' }] })!;
     expect(o).toMatchObject({ firmata: true, assenza: { simbolo: 'A', colore: 'red', descrizione: 'Assenza' } });
-    expect(oreOggi({ oggi_ore: [{ no: '2ª', fi: 0, as: null }] })![0]).toMatchObject({ firmata: false, assenza: undefined });
+    expect(oreOggi({ oggi_ore: [{ no: '2ª', fi: 0, as: null }] })![0]).toMatchObject({
+      firmata: false,
+      assenza: undefined,
+    });
   });
 });
 
@@ -64,7 +86,11 @@ describe('justifications', () => {
 
   it.each([
     ['no record accepted', [{ giustificato: '0' }], { firmata: false }],
-    ['accepted with no teacher and no date', [{ giustificato: '1', giustificato_docente: null, giustificato_data: '' }], { firmata: true }],
+    [
+      'accepted with no teacher and no date',
+      [{ giustificato: '1', giustificato_docente: null, giustificato_data: '' }],
+      { firmata: true },
+    ],
     [
       'the last accepting record decides',
       [
@@ -74,7 +100,11 @@ describe('justifications', () => {
       ],
       { firmata: true, da: 'Prof. B' },
     ],
-    ['teacher and date', [{ giustificato: '1', giustificato_docente: 'Prof. A', giustificato_data: giorno }], { firmata: true, da: 'Prof. A', quando: 'mercoledì 23 dicembre 2026' }],
+    [
+      'teacher and date',
+      [{ giustificato: '1', giustificato_docente: 'Prof. A', giustificato_data: giorno }],
+      { firmata: true, da: 'Prof. A', quando: 'mercoledì 23 dicembre 2026' },
+    ],
   ])('school: %s', (_caso, records, atteso) => {
     expect(giustificazioneScuola(records)).toEqual(atteso);
   });
@@ -89,7 +119,11 @@ describe('justifications', () => {
       ],
       { firmata: true },
     ],
-    ['name, time and code', [{ firma: '1', firma_genitore: 'Rossi Laura', firma_data: giorno, firma_genitore_hash: 'AB12' }], { firmata: true, da: 'Rossi Laura', quando: 'mercoledì 23 dicembre 2026 - 09:15', codice: 'AB12' }],
+    [
+      'name, time and code',
+      [{ firma: '1', firma_genitore: 'Rossi Laura', firma_data: giorno, firma_genitore_hash: 'AB12' }],
+      { firmata: true, da: 'Rossi Laura', quando: 'mercoledì 23 dicembre 2026 - 09:15', codice: 'AB12' },
+    ],
   ])('family: %s', (_caso, records, atteso) => {
     expect(giustificazioneFamiglia(records)).toEqual(atteso);
   });
@@ -105,7 +139,10 @@ describe('parent boxes', () => {
     const r = assenzeOggi(
       {
         oggi_assenze: {
-          '12': [{ indice: 1, tipo: 'R', stile: 'orange', materia_id: 3, tipologia: 'Ritardo', valore: 10 }, { indice: 2, valore: null }],
+          '12': [
+            { indice: 1, tipo: 'R', stile: 'orange', materia_id: 3, tipologia: 'Ritardo', valore: 10 },
+            { indice: 2, valore: null },
+          ],
           '7': { a: { indice: 4, tipo: 'A', stile: 'red', materia_id: 5, tipologia: 'Assenza', valore: null } },
         },
       },
@@ -132,9 +169,9 @@ describe('parent boxes', () => {
 
 describe('notizie', () => {
   it('reads cards with attachments as a list or a record, nothing from a non-list', () => {
-    expect(notizie([{ titolo: 'Gita', contenuto: null, allegati: { a: { url: 'https://x/y.pdf', nome: 'Modulo' } } }])).toEqual([
-      { titolo: 'Gita', contenuto: '', allegati: [{ url: 'https://x/y.pdf', nome: 'Modulo' }] },
-    ]);
+    expect(
+      notizie([{ titolo: 'Gita', contenuto: null, allegati: { a: { url: 'https://x/y.pdf', nome: 'Modulo' } } }]),
+    ).toEqual([{ titolo: 'Gita', contenuto: '', allegati: [{ url: 'https://x/y.pdf', nome: 'Modulo' }] }]);
     expect(notizie({ success: -1 })).toEqual([]);
   });
 });

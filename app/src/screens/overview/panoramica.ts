@@ -71,7 +71,8 @@ const testo = (v: unknown): string => (v === null || v === undefined || v === 'n
 const presente = (v: unknown): boolean => v !== null && v !== undefined;
 const lista = (v: unknown): Campi[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : []);
 /** A collection sent as a list or as a record of records. */
-const collezione = (v: unknown): Campi[] => (Array.isArray(v) ? lista(v) : v && typeof v === 'object' ? lista(Object.values(v)) : []);
+const collezione = (v: unknown): Campi[] =>
+  Array.isArray(v) ? lista(v) : v && typeof v === 'object' ? lista(Object.values(v)) : [];
 
 export function allegati(v: unknown): Allegato[] {
   return collezione(v).map((a) => ({ url: testo(a.url), nome: testo(a.nome) }));
@@ -79,7 +80,11 @@ export function allegati(v: unknown): Allegato[] {
 
 /** The news board's cards; anything but a list gives none. */
 export function notizie(risposta: unknown): Notizia[] {
-  return lista(risposta).map((n) => ({ titolo: testo(n.titolo), contenuto: testo(n.contenuto), allegati: allegati(n.allegati) }));
+  return lista(risposta).map((n) => ({
+    titolo: testo(n.titolo),
+    contenuto: testo(n.contenuto),
+    allegati: allegati(n.allegati),
+  }));
 }
 
 export function voceCompito(c: Campi): VoceCompito {
@@ -141,7 +146,11 @@ function ultimo(records: Campi[], carica: (r: Campi) => boolean): Campi | undefi
 export function giustificazioneScuola(records: Campi[]): Giustificazione {
   const r = ultimo(records, (x) => String(x.giustificato) === '1');
   if (!r) return { firmata: false };
-  return { firmata: true, da: testo(r.giustificato_docente) || undefined, quando: dataLunga(r.giustificato_data) || undefined };
+  return {
+    firmata: true,
+    da: testo(r.giustificato_docente) || undefined,
+    quando: dataLunga(r.giustificato_data) || undefined,
+  };
 }
 
 export function giustificazioneFamiglia(records: Campi[]): Giustificazione {
@@ -192,7 +201,11 @@ export function compitiDomani(risposta: Campi, figli: { id: string; nome?: strin
   return voci(risposta.domani_compiti)
     .map(([id, elenco]) => ({
       nome: nomeFiglio(id, figli),
-      blocchi: lista(elenco).map((c) => ({ materia: testo(c.materia_id), docente: testo(c.prof), compiti: [voceCompito(c)] })),
+      blocchi: lista(elenco).map((c) => ({
+        materia: testo(c.materia_id),
+        docente: testo(c.prof),
+        compiti: [voceCompito(c)],
+      })),
     }))
     .filter((f) => f.blocchi.length > 0);
 }

@@ -1,0 +1,57 @@
+// A Chromium and a stand-in service for the browser benchmarks.
+import { execSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { createServer, type RegisterServer } from '../server/src/server.ts';
+// @ts-expect-error a plain script without types
+import { trovaChromium } from '../scripts/chromium.mjs';
+
+const radice = path.resolve(import.meta.dirname, '..');
+
+export interface Banco {
+  browser: Browser;
+  server: RegisterServer;
+  url: string;
+  chiudi(): Promise<void>;
+}
+
+export async function apriBanco(): Promise<Banco> {
+  execSync('npm run --silent build', { cwd: radice, stdio: 'ignore' });
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessiro-bench-'));
+  const server = createServer({ dataDir, distDir: path.join(radice, 'dist'), log: () => {} });
+  const url = await server.start(0);
+  const browser = await chromium.launch({
+    executablePath: (trovaChromium as () => string | undefined)(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  return {
+    browser,
+    server,
+    url,
+    async chiudi() {
+      await browser.close();
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Slows the page's CPU down by `volte`, as on a cheap phone. */
+export async function rallenta(page: Page, volte: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: volte });
+}
+
+export function mediana(valori: number[]): number {
+  const v = [...valori].sort((a, b) => a - b);
+  return v[Math.floor(v.length / 2)]!;
+}
