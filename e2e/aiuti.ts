@@ -3,6 +3,10 @@ import { codifica, decodifica } from '../app/src/service/codec';
 
 export const PASSWORD_DEMO = 'Demo-2026!';
 
+/** The stand-ins whose sessions end after 2 s and at once (see playwright.config.ts). */
+export const URL_SESSIONE_BREVE = `http://127.0.0.1:${Number(process.env.E2E_PORT) + 1}`;
+export const URL_SESSIONE_ZERO = `http://127.0.0.1:${Number(process.env.E2E_PORT) + 2}`;
+
 /** Logs in through the login screen and waits for the shell. */
 export async function accedi(page: Page, username: string, codice = '0123', password = PASSWORD_DEMO): Promise<void> {
   await page.goto('/login.html');
@@ -13,9 +17,11 @@ export async function accedi(page: Page, username: string, codice = '0123', pass
   await page.waitForURL('**/index.html');
 }
 
-/** Waits for the account set-up to show the menu, and closes the first start's greeting. */
+/** Waits for the account set-up to end, then closes the first start's greeting and a parent's login notice. */
 export async function attendiShell(page: Page): Promise<void> {
   await page.locator('.menu-sinistro li.voce-voti').waitFor({ state: 'attached' });
+  await page.waitForLoadState('networkidle');
+  for (const chiudi of await page.locator('.notification.modal-in .notification-close-button').all()) await chiudi.click();
   const benvenuto = page.locator('.dialog-benvenuto');
   if (await benvenuto.isVisible()) {
     await benvenuto.getByText('Ok', { exact: true }).click();

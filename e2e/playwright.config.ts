@@ -5,8 +5,23 @@ import { defineConfig } from '@playwright/test';
 
 // One data folder and port for the whole run; workers inherit them from the main process.
 process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'tessiro-e2e-'));
-process.env.E2E_PORT ??= String(18000 + (process.pid % 1000));
+process.env.E2E_PORT ??= String(18000 + (process.pid % 1000) * 3);
 const porta = Number(process.env.E2E_PORT);
+
+// Beside the main stand-in, two whose sessions end soon (after 2 s) and at once, for the silent re-login.
+const PORTA_SESSIONE_BREVE = porta + 1;
+const PORTA_SESSIONE_ZERO = porta + 2;
+
+function standIn(port: number, ttl: string, cartella: string) {
+  return {
+    command: 'node --import tsx server/src/main.ts',
+    cwd: join(import.meta.dirname, '..'),
+    url: `http://127.0.0.1:${port}/`,
+    reuseExistingServer: false,
+    stdout: 'ignore' as const,
+    env: { PORT: String(port), DATA_DIR: join(process.env.E2E_DATA_DIR!, cartella), SESSION_TTL_S: ttl },
+  };
+}
 
 export default defineConfig({
   testDir: '.',
@@ -33,12 +48,9 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command: 'node --import tsx server/src/main.ts',
-    cwd: join(import.meta.dirname, '..'),
-    url: `http://127.0.0.1:${porta}/`,
-    reuseExistingServer: false,
-    stdout: 'ignore',
-    env: { PORT: String(porta), DATA_DIR: process.env.E2E_DATA_DIR, SESSION_TTL_S: '1800' },
-  },
+  webServer: [
+    standIn(porta, '1800', 'principale'),
+    standIn(PORTA_SESSIONE_BREVE, '2', 'breve'),
+    standIn(PORTA_SESSIONE_ZERO, '0', 'zero'),
+  ],
 });

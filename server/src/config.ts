@@ -37,7 +37,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: env.HOST || '127.0.0.1',
     dataDir: folder(env, 'DATA_DIR', path.join(REPO_ROOT, '.data')),
-    sessionTtlS: integer(env, 'SESSION_TTL_S', 1800, 1, 7 * 24 * 3600),
+    sessionTtlS: integer(env, 'SESSION_TTL_S', 1800, 0, 7 * 24 * 3600),
     demoPassword: demoPassword || DEFAULT_DEMO_PASSWORD,
     demoPasswordFromEnv: Boolean(demoPassword),
     distDir: folder(env, 'DIST_DIR', path.join(REPO_ROOT, 'dist')),

@@ -206,6 +206,18 @@ describe('calls needing a session', () => {
     t.clock.advance(-(TTL_S + 1) * 1000);
     expect((await c.call('get_school_code')).data).toEqual({ success: 999 });
   });
+
+  it('end at once with a lifetime of 0, though every login is still accepted', async () => {
+    const breve = await startTestServer({ demoPassword: PASSWORD, sessionTtlS: 0 });
+    try {
+      const c = new ApiClient(breve.url);
+      expect((await c.login('genitore.uno', PASSWORD)).data.success).toBe(1);
+      expect((await c.call('get_school_code')).data).toEqual({ success: 999 });
+      expect((await c.login('genitore.uno', PASSWORD)).data.success).toBe(1);
+    } finally {
+      await breve.stop();
+    }
+  });
 });
 
 function rawGet(

@@ -68,7 +68,8 @@ export class SessionStore {
   }
 
   #expired(session: Session, now: number): boolean {
-    return now - session.lastUsedMs > this.#ttlMs;
+    // A lifetime of 0 ends every session at once: what the app's silent re-login must survive.
+    return this.#ttlMs === 0 || now - session.lastUsedMs > this.#ttlMs;
   }
 
   #sweep(): void {

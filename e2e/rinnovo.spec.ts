@@ -1,0 +1,42 @@
+import { URL_SESSIONE_BREVE, URL_SESSIONE_ZERO, accedi, attendiShell, localStore, registraChiamate } from './aiuti';
+import { expect, test } from './fixtures';
+
+test.describe('an expired session', () => {
+  test.use({ baseURL: URL_SESSIONE_BREVE });
+
+  test('is renewed silently and the current screen reloads', async ({ page }) => {
+    await accedi(page, 'alunna.minorenne');
+    await attendiShell(page);
+    await page.locator('.page-current[data-name="home"]').evaluate((el) => el.setAttribute('data-prima', '1'));
+    const chiamate = registraChiamate(page);
+    // Let the stand-in's 2-second session run out.
+    await page.waitForTimeout(2500);
+    await page.locator('.page-current .pulsante-utente').click();
+    await expect
+      .poll(() => chiamate.join(' '))
+      .toBe('get_school_code login get_news get_oggi_domani get_badge get_menu');
+    await expect(page.locator('.page-current[data-name="home"]')).toBeVisible();
+    await expect(page.locator('.page-current[data-name="home"]')).not.toHaveAttribute('data-prima');
+    await expect(page.locator('.dialog-ooops')).toHaveCount(0);
+    expect((await localStore(page)).connection_attempt).toBe('0');
+  });
+});
+
+test.describe('a service that accepts the login but answers every call as expired', () => {
+  test.use({ baseURL: URL_SESSIONE_ZERO });
+
+  test('gets four silent renewals, then the error dialog', async ({ page }) => {
+    // The first start's greeting would hold the error dialog back behind it.
+    await page.goto('/login.html');
+    await page.evaluate(() => localStorage.setItem('view_welcome', '1'));
+    const chiamate = registraChiamate(page);
+    await accedi(page, 'alunna.minorenne');
+    await expect(page.locator('.dialog-ooops')).toBeVisible({ timeout: 15_000 });
+    // Give a fifth renewal, if one were coming, time to start.
+    await page.waitForTimeout(1500);
+    expect(
+      chiamate.filter((m) => m === 'login'),
+      chiamate.join(' '),
+    ).toHaveLength(1 + 1 + 4);
+  });
+});
