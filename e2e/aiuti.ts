@@ -58,6 +58,14 @@ export async function rispondiCon(page: Page, metodo: string, risposta: unknown)
   });
 }
 
+/** The decoded reply of the next call of `metodo`. */
+export async function rispostaDi(page: Page, metodo: string): Promise<unknown> {
+  const r = await page.waitForResponse((x) => richiestaApi(x.request())?.m === metodo);
+  const testo = await r.text();
+  const d = /"d":"([^"]*)"/.exec(testo)?.[1] ?? '';
+  return JSON.parse(decodifica(d));
+}
+
 export async function localStore(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => ({ ...localStorage }));
 }

@@ -1,0 +1,131 @@
+import { accedi, attendiShell, rispondiCon, rispostaDi } from './aiuti';
+import { expect, test } from './fixtures';
+
+type Record_ = Record<string, unknown>;
+
+test.describe('overview', () => {
+  test('a pupil sees today’s hours and tomorrow’s lessons with their homework', async ({ page }) => {
+    const risposta = rispostaDi(page, 'get_oggi_domani');
+    await accedi(page, 'alunna.minorenne');
+    const r = (await risposta) as { oggi_ore?: Record_[]; domani_ore?: Record_[]; domani_compiti?: Record_[] };
+    await attendiShell(page);
+    const oggi = page.locator('.page-current .box-oggi');
+    const ore = r.oggi_ore ?? [];
+    if (ore.length) {
+      await expect(oggi.locator('.riga-ora')).toHaveCount(ore.length);
+      await expect(oggi.locator('.assenza-ora')).toHaveCount(ore.filter((o) => o.as !== null && o.as !== undefined).length);
+      await expect(oggi.locator('.firma-ora.firmata')).toHaveCount(ore.filter((o) => String(o.fi) === '1').length);
+    } else {
+      await expect(oggi).toHaveText('Nessun evento da segnalare.');
+    }
+    const domani = page.locator('.page-current .box-domani');
+    const lezioni = r.domani_ore ?? [];
+    const compiti = r.domani_compiti ?? [];
+    const senzaLezione = new Set(compiti.map((c) => String(c.materia_id)).filter((m) => !lezioni.some((l) => String(l.mp) === m)));
+    await expect(domani.locator('.blocco-domani')).toHaveCount(lezioni.length + senzaLezione.size);
+    await expect(domani.locator('.voce-compito')).toHaveCount(compiti.length);
+  });
+
+  test('a parent of two sees each pupil’s absences and homework under the pupil’s name', async ({ page }) => {
+    const risposta = rispostaDi(page, 'get_oggi_domani');
+    await accedi(page, 'genitore.demo');
+    const r = (await risposta) as { oggi_assenze: Record<string, Record_[]>; domani_compiti: Record<string, Record_[]> };
+    await attendiShell(page);
+    const oggi = page.locator('.page-current .box-oggi');
+    await expect(oggi.locator('.titoletto')).toHaveText('Assenze:');
+    const assenti = Object.keys(r.oggi_assenze).sort((a, b) => Number(a) - Number(b));
+    await expect(oggi.locator('.assenze-figlio')).toHaveCount(assenti.length);
+    await expect(oggi.locator('.nome-figlio')).toHaveText(assenti.map((id) => (id === '1201' ? 'Rossi Marco' : 'Rossi Giulia')));
+    if (assenti.includes('1201')) {
+      const marco = oggi.locator('.assenze-figlio').first();
+      await expect(marco).toContainText('Firmata da Conti Giovanni');
+      await expect(marco.locator('.chip-firma')).toHaveCount(1);
+      await expect(marco.locator('.minuti input')).toHaveValue('15');
+    }
+    const domani = page.locator('.page-current .box-domani');
+    const totale = Object.values(r.domani_compiti).flat().length;
+    if (totale) {
+      await expect(domani.locator('.titoletto')).toHaveText('Compiti:');
+      await expect(domani.locator('.voce-compito')).toHaveCount(totale);
+    }
+  });
+
+  test('a parent of one sees no pupil names', async ({ page }) => {
+    await accedi(page, 'genitore.uno');
+    await attendiShell(page);
+    await expect(page.locator('.page-current .box-oggi .titoletto')).toHaveText('Assenze:');
+    await expect(page.locator('.page-current .nome-figlio')).toHaveCount(0);
+  });
+
+  test('the parent’s login notice shows once the set-up is done', async ({ page }) => {
+    const avviso = rispostaDi(page, 'message_in');
+    await accedi(page, 'genitore.uno');
+    const r = (await avviso) as { title: string };
+    await expect(page.locator('.notification.modal-in')).toContainText(r.title);
+  });
+});
+
+test.describe('news board', () => {
+  const notizia = (titolo: string) => ({ titolo, contenuto: `<p>${titolo}</p>`, allegati: [] });
+
+  test('one card neither advances nor swipes', async ({ page }) => {
+    await rispondiCon(page, 'get_news', [notizia('Unica')]);
+    await accedi(page, 'alunno.maggiorenne');
+    await attendiShell(page);
+    const bacheca = page.locator('.page-current .bacheca');
+    await expect(bacheca.locator('.swiper-slide')).toHaveCount(1);
+    await expect(bacheca.locator('.swiper-initialized')).toHaveCount(1);
+    await page.waitForTimeout(5600);
+    await expect(bacheca.locator('.swiper-slide-active')).toContainText('Unica');
+  });
+
+  test('two cards advance by themselves and loop back to the first', async ({ page }) => {
+    await rispondiCon(page, 'get_news', [notizia('Prima'), notizia('Seconda')]);
+    await accedi(page, 'alunno.maggiorenne');
+    await attendiShell(page);
+    const attiva = page.locator('.page-current .bacheca .swiper-slide-active');
+    await expect(attiva).toContainText('Prima');
+    await expect(attiva).toContainText('Seconda', { timeout: 7000 });
+    await expect(attiva).toContainText('Prima', { timeout: 7000 });
+  });
+
+  test('an empty board takes no room', async ({ page }) => {
+    await rispondiCon(page, 'get_news', []);
+    await accedi(page, 'alunno.maggiorenne');
+    await attendiShell(page);
+    await expect(page.locator('.page-current .bacheca')).toHaveCount(0);
+  });
+
+  test('rich text shows its words and runs nothing', async ({ page, erroriPagina }) => {
+    await page.addInitScript(() => {
+      (window as unknown as { aperti: string[] }).aperti = [];
+      window.open = ((url: string) => {
+        (window as unknown as { aperti: string[] }).aperti.push(url);
+        return null;
+      }) as typeof window.open;
+    });
+    await rispondiCon(page, 'get_news', [
+      {
+        titolo: 'Insidie',
+        contenuto:
+          '<p>Testo visibile</p><script>window.violato = 1</script><img src="x" onerror="window.violato = 2">' +
+          '<a href="javascript:window.violato = 3">trappola</a> <a href="https://www.example.org/gita">programma</a>' +
+          '<iframe src="https://www.example.org"></iframe><form action="https://evil.example"><input name="x"></form>',
+        allegati: [],
+      },
+    ]);
+    await accedi(page, 'alunno.maggiorenne');
+    await attendiShell(page);
+    const scheda = page.locator('.page-current .bacheca-scheda');
+    await expect(scheda).toContainText('Testo visibile');
+    await expect(scheda.locator('script, iframe, form, input, [onerror]')).toHaveCount(0);
+    await scheda.getByText('trappola').click();
+    await scheda.getByText('programma').click();
+    expect(await page.evaluate(() => (window as unknown as { violato?: number }).violato)).toBeUndefined();
+    expect(await page.evaluate(() => (window as unknown as { aperti: string[] }).aperti)).toEqual(['https://www.example.org/gita']);
+    // The browser reports the handler it refused while the sanitiser parsed the text, and the
+    // harmless image that remains has no file: both are what this test expects.
+    const attesi = (e: string) => /inline event handler/.test(e) || /404.*\/x$/.test(e);
+    erroriPagina.splice(0, erroriPagina.length, ...erroriPagina.filter((e) => !attesi(e)));
+  });
+});
