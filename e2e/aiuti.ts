@@ -21,7 +21,8 @@ export async function accedi(page: Page, username: string, codice = '0123', pass
 export async function attendiShell(page: Page): Promise<void> {
   await page.locator('.menu-sinistro li.voce-voti').waitFor({ state: 'attached' });
   await page.waitForLoadState('networkidle');
-  for (const chiudi of await page.locator('.notification.modal-in .notification-close-button').all()) await chiudi.click();
+  for (const chiudi of await page.locator('.notification.modal-in .notification-close-button').all())
+    await chiudi.click();
   const benvenuto = page.locator('.dialog-benvenuto');
   if (await benvenuto.isVisible()) {
     await benvenuto.getByText('Ok', { exact: true }).click();

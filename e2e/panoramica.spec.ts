@@ -13,7 +13,9 @@ test.describe('overview', () => {
     const ore = r.oggi_ore ?? [];
     if (ore.length) {
       await expect(oggi.locator('.riga-ora')).toHaveCount(ore.length);
-      await expect(oggi.locator('.assenza-ora')).toHaveCount(ore.filter((o) => o.as !== null && o.as !== undefined).length);
+      await expect(oggi.locator('.assenza-ora')).toHaveCount(
+        ore.filter((o) => o.as !== null && o.as !== undefined).length,
+      );
       await expect(oggi.locator('.firma-ora.firmata')).toHaveCount(ore.filter((o) => String(o.fi) === '1').length);
     } else {
       await expect(oggi).toHaveText('Nessun evento da segnalare.');
@@ -21,7 +23,9 @@ test.describe('overview', () => {
     const domani = page.locator('.page-current .box-domani');
     const lezioni = r.domani_ore ?? [];
     const compiti = r.domani_compiti ?? [];
-    const senzaLezione = new Set(compiti.map((c) => String(c.materia_id)).filter((m) => !lezioni.some((l) => String(l.mp) === m)));
+    const senzaLezione = new Set(
+      compiti.map((c) => String(c.materia_id)).filter((m) => !lezioni.some((l) => String(l.mp) === m)),
+    );
     await expect(domani.locator('.blocco-domani')).toHaveCount(lezioni.length + senzaLezione.size);
     await expect(domani.locator('.voce-compito')).toHaveCount(compiti.length);
   });
@@ -29,13 +33,18 @@ test.describe('overview', () => {
   test('a parent of two sees each pupil’s absences and homework under the pupil’s name', async ({ page }) => {
     const risposta = rispostaDi(page, 'get_oggi_domani');
     await accedi(page, 'genitore.demo');
-    const r = (await risposta) as { oggi_assenze: Record<string, Record_[]>; domani_compiti: Record<string, Record_[]> };
+    const r = (await risposta) as {
+      oggi_assenze: Record<string, Record_[]>;
+      domani_compiti: Record<string, Record_[]>;
+    };
     await attendiShell(page);
     const oggi = page.locator('.page-current .box-oggi');
     await expect(oggi.locator('.titoletto')).toHaveText('Assenze:');
     const assenti = Object.keys(r.oggi_assenze).sort((a, b) => Number(a) - Number(b));
     await expect(oggi.locator('.assenze-figlio')).toHaveCount(assenti.length);
-    await expect(oggi.locator('.nome-figlio')).toHaveText(assenti.map((id) => (id === '1201' ? 'Rossi Marco' : 'Rossi Giulia')));
+    await expect(oggi.locator('.nome-figlio')).toHaveText(
+      assenti.map((id) => (id === '1201' ? 'Rossi Marco' : 'Rossi Giulia')),
+    );
     if (assenti.includes('1201')) {
       const marco = oggi.locator('.assenze-figlio').first();
       await expect(marco).toContainText('Firmata da Conti Giovanni');
@@ -122,7 +131,9 @@ test.describe('news board', () => {
     await scheda.getByText('trappola').click();
     await scheda.getByText('programma').click();
     expect(await page.evaluate(() => (window as unknown as { violato?: number }).violato)).toBeUndefined();
-    expect(await page.evaluate(() => (window as unknown as { aperti: string[] }).aperti)).toEqual(['https://www.example.org/gita']);
+    expect(await page.evaluate(() => (window as unknown as { aperti: string[] }).aperti)).toEqual([
+      'https://www.example.org/gita',
+    ]);
     // The browser reports the handler it refused while the sanitiser parsed the text, and the
     // harmless image that remains has no file: both are what this test expects.
     const attesi = (e: string) => /inline event handler/.test(e) || /404.*\/x$/.test(e);

@@ -1,0 +1,109 @@
+import { accedi, attendiShell, rispostaDi } from './aiuti';
+import { expect, test } from './fixtures';
+
+const voce = (rotta: string) => `.menu-sinistro li.voce-${rotta}`;
+
+test.describe('account set-up', () => {
+  test('a parent of two: badges, dot, video shortcut, pupils in the detail box', async ({ page }) => {
+    const badge = rispostaDi(page, 'get_badge');
+    await accedi(page, 'genitore.demo');
+    const b = (await badge) as Record<string, number>;
+    await attendiShell(page);
+    for (const [rotta, chiave] of [
+      ['note', 'note'],
+      ['avvisi', 'avvisi'],
+      ['messaggi', 'messaggi'],
+      ['virtualclassroom', 'videolezioni'],
+    ]) {
+      const atteso = b[chiave!] ?? 0;
+      await expect(page.locator(`${voce(rotta!)} .badge`)).toHaveCount(atteso ? 1 : 0);
+      if (atteso) await expect(page.locator(`${voce(rotta!)} .badge`)).toHaveText(String(atteso));
+    }
+    await expect(page.locator('.page-current .punto-globale')).toHaveCount(1);
+    await expect(page.locator('.page-current .scorciatoia-video')).toHaveCount(b.videolezioni ? 1 : 0);
+    await expect(page.locator('.menu-intestazione .dettaglio-account')).toHaveText(
+      /genitore di:\s*Rossi Marco classe 2A\s*Rossi Giulia classe 4B/,
+    );
+    await expect(page.locator('.menu-sinistro .menu-gruppo')).toHaveText([
+      'Didattica',
+      'Diario',
+      'Valutazioni',
+      'Comunicazioni',
+      'Pagamenti',
+    ]);
+  });
+
+  test('a pupil: the pupil’s switches, the class line, and no login notice', async ({ page }) => {
+    const chiamate: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/App2/api')) chiamate.push(r.url());
+    });
+    await accedi(page, 'alunno.maggiorenne');
+    await attendiShell(page);
+    await expect(page.locator(voce('colloqui'))).toHaveCount(0);
+    await expect(page.locator(voce('documenti'))).toHaveCount(0);
+    await expect(page.locator(voce('voti'))).toHaveCount(1);
+    await expect(page.locator('.menu-intestazione .dettaglio-account')).toHaveText(/^classe 5ª A/);
+    await expect(page.locator('.notification.modal-in')).toHaveCount(0);
+  });
+
+  test('a school that switched features off', async ({ page }) => {
+    await accedi(page, 'genitore.ridotto', '0456');
+    await attendiShell(page);
+    await expect(page.locator(voce('registro'))).toHaveCount(0);
+    await expect(page.locator(voce('lezioni'))).toHaveCount(0);
+    // "Virtual classroom" with a small c names nothing, so "Didattica" keeps two entries.
+    await expect(page.locator(voce('virtualclassroom'))).toHaveCount(1);
+    await expect(page.locator(voce('compiti'))).toHaveCount(1);
+    await expect(page.locator('.menu-sinistro .menu-gruppo')).toHaveText([
+      'Didattica',
+      'Diario',
+      'Valutazioni',
+      'Comunicazioni',
+    ]);
+    await expect(page.locator('.page-current .bacheca')).toHaveCount(0);
+  });
+
+  test('greets only at the first start after installation', async ({ page }) => {
+    await accedi(page, 'genitore.uno');
+    await expect(page.locator('.dialog-benvenuto .dialog-title')).toHaveText('Benvenuto Paolo!');
+    await attendiShell(page);
+    await page.reload();
+    await attendiShell(page);
+    await expect(page.locator('.dialog-benvenuto')).toHaveCount(0);
+  });
+});
+
+test.describe('user sheet and dialogs', () => {
+  test('the sheet shows the user and the school code as QR, small and large', async ({ page }) => {
+    await accedi(page, 'genitore.uno');
+    await attendiShell(page);
+    await page.locator('.page-current .pulsante-utente').click();
+    const foglio = page.locator('.foglio-utente');
+    await expect(foglio.locator('.block-title')).toHaveText('Profilo utente');
+    await expect(foglio.locator('.foglio-utente-nome')).not.toBeEmpty();
+    await expect(foglio.locator('svg.qr')).toHaveAttribute('width', '76');
+    await foglio.locator('.codice-scuola').click();
+    await expect(page.locator('.dialog-qr svg.qr')).toHaveAttribute('width', '220');
+    await expect(foglio.locator('.codice-scuola')).toHaveClass(/sbiadito/);
+    await page.locator('.dialog-qr').getByText('Ok', { exact: true }).click();
+    await expect(foglio.locator('.codice-scuola')).not.toHaveClass(/sbiadito/);
+    for (const t of ['Modifica profilo', 'Modifica password', 'Impostazioni', 'Dimenticami'])
+      await expect(foglio.getByText(t, { exact: true })).toBeVisible();
+  });
+
+  test('the logo opens the about dialog, whose "Privacy" replaces it with the school’s text', async ({ page }) => {
+    await accedi(page, 'genitore.uno');
+    await attendiShell(page);
+    await page.locator('.page-current .logo-titolo').click();
+    const about = page.locator('.dialog-about');
+    await expect(about).toContainText('Versione 2.200.010');
+    await expect(about).toContainText('Ultimo aggiornamento: 12/09/2022');
+    await expect(about).toContainText(`-${new Date().getFullYear()} `);
+    const privacy = rispostaDi(page, 'informativa_privacy');
+    await about.locator('.about-privacy').click();
+    const p = (await privacy) as { title: string };
+    await expect(page.locator('.dialog.modal-in .dialog-title')).toHaveText(p.title);
+    await expect(page.locator('.dialog-about')).toHaveCount(0);
+  });
+});
