@@ -3,7 +3,7 @@ import logo from '../assets/logo.svg';
 import { API } from '../service/api';
 import { esito } from '../service/tipi';
 import { DATA_VERSIONE, DATABASE_CENTRALE, PRODUTTORE, VERSIONE } from '../settings';
-import { sanitizza } from '../ui/rich-text';
+import { sanitizzaPoi } from '../ui/rich-text';
 import { mostraAttesa, nascondiAttesa, testoSicuro } from './ui';
 
 /** The legal notice, whose year span ends in the current year. */
@@ -47,8 +47,10 @@ export function apriPrivacy(chiudiAbout: () => void): void {
       nascondiAttesa();
       if (esito(risposta) !== 1) return;
       const r = risposta as { title?: unknown; text?: unknown };
-      chiudiAbout();
-      f7.dialog.alert(`<div data-testo-ricco>${sanitizza(String(r.text ?? ''))}</div>`, testoSicuro(r.title));
+      void sanitizzaPoi(String(r.text ?? '')).then((testo) => {
+        chiudiAbout();
+        f7.dialog.alert(`<div data-testo-ricco>${testo}</div>`, testoSicuro(r.title));
+      });
     },
     { m: 'informativa_privacy', s: DATABASE_CENTRALE },
   );

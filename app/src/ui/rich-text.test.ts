@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { setPlatformForTests } from '../platform';
 import { createMemoryPlatform } from '../platform/memory';
-import { apriCollegamentoTestoRicco, sanitizza } from './rich-text';
+import { apriCollegamentoTestoRicco, caricaSanitizzatore, sanitizza } from './rich-text';
+
+beforeAll(() => caricaSanitizzatore());
 
 // Two ways happy-dom differs from browsers that the sanitiser relies on. Node's own nodeName getter,
 // which the sanitiser reads, answers '' there: make it answer like each node's own class does.

@@ -1,4 +1,4 @@
-import DOMPurify, { type Config } from 'dompurify';
+import type { Config, DOMPurify as Purificatore } from 'dompurify';
 import { platform } from '../platform';
 
 // Service text is untrusted: it may format and link, never run code, post a form or frame a page.
@@ -13,9 +13,10 @@ const ATTRIBUTI_URL = ['href', 'src', 'xlink:href', 'srcset', 'poster', 'backgro
 const SCHEMA_PERICOLOSO = /^(?:javascript|vbscript|data):/;
 const IMMAGINE_DATA = /^data:image\//;
 
-let purificatore: ReturnType<typeof DOMPurify> | undefined;
+let purificatore: Purificatore | undefined;
+let caricamento: Promise<void> | undefined;
 
-function crea(): ReturnType<typeof DOMPurify> {
+function crea(DOMPurify: Purificatore): Purificatore {
   // An instance of its own, so these hooks touch no other use of the library.
   const p = DOMPurify(window);
   p.addHook('afterSanitizeAttributes', (nodo) => {
@@ -37,10 +38,23 @@ function crea(): ReturnType<typeof DOMPurify> {
   return p;
 }
 
-/** Service rich text made safe to insert as markup. */
+/** Loads the sanitiser, which comes in a chunk of its own: a document shows rich text only after a reply. */
+export function caricaSanitizzatore(): Promise<void> {
+  caricamento ??= import('dompurify').then(({ default: DOMPurify }) => {
+    purificatore = crea(DOMPurify);
+  });
+  return caricamento;
+}
+
+/** Service rich text made safe to insert as markup; empty until the sanitiser has loaded, never the raw text. */
 export function sanitizza(html: string): string {
-  purificatore ??= crea();
-  return purificatore.sanitize(String(html ?? ''), CONFIGURAZIONE);
+  return purificatore ? purificatore.sanitize(String(html ?? ''), CONFIGURAZIONE) : '';
+}
+
+/** `sanitizza`, once the sanitiser is there. */
+export async function sanitizzaPoi(html: string): Promise<string> {
+  await caricaSanitizzatore();
+  return sanitizza(html);
 }
 
 /**

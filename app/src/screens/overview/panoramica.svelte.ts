@@ -4,7 +4,7 @@ import { esito } from '../../service/tipi';
 import { DATABASE_CENTRALE } from '../../settings';
 import { aggiornaBadge, aggiornaMenu } from '../../shell/aggiornamenti';
 import { mostraAttesa, notifica, testoSicuro } from '../../shell/ui';
-import { sanitizza } from '../../ui/rich-text';
+import { sanitizzaPoi } from '../../ui/rich-text';
 import {
   assenzeOggi,
   compitiDomani,
@@ -92,8 +92,8 @@ export function caricaMessaggioAvviso(next: () => void): void {
       const titolo = typeof r?.title === 'string' ? r.title : '';
       const testo = typeof r?.text === 'string' ? r.text : '';
       if (esito(risposta) === 1 && (titolo || testo)) {
-        notifica(
-          `<div class="avviso-titolo">${testoSicuro(titolo)}</div><div data-testo-ricco>${sanitizza(testo)}</div>`,
+        void sanitizzaPoi(testo).then((sicuro) =>
+          notifica(`<div class="avviso-titolo">${testoSicuro(titolo)}</div><div data-testo-ricco>${sicuro}</div>`),
         );
       }
       next();

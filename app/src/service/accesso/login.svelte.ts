@@ -2,7 +2,7 @@ import { platform } from '../../platform';
 import { DATABASE_CENTRALE } from '../../settings';
 import { apriDocumento } from '../../shell/documenti';
 import { mostraAttesa, notifica, notificaOffline, testoSicuro, toast } from '../../shell/ui';
-import { sanitizza } from '../../ui/rich-text';
+import { sanitizzaPoi } from '../../ui/rich-text';
 import { API } from '../api';
 import { CHIAVE_PASSWORD, CHIAVI } from '../chiavi';
 import { sessione } from '../sessione.svelte';
@@ -53,7 +53,7 @@ export function scriviAvvisoEsterno(risposta: ApiReply): void {
   const avviso = leggiTestoTitolato(risposta);
   if (!avviso || avviso.titolo + avviso.testo === '') return;
   const titolo = avviso.titolo ? `<h3 class="avviso-titolo">${testoSicuro(avviso.titolo)}</h3>` : '';
-  notifica(`<div data-testo-ricco>${titolo}${sanitizza(avviso.testo)}</div>`);
+  void sanitizzaPoi(avviso.testo).then((testo) => notifica(`<div data-testo-ricco>${titolo}${testo}</div>`));
 }
 
 export function caricaInformativaPrivacy(stato: StatoLogin): void {
