@@ -1,6 +1,13 @@
 import Panel from 'framework7/components/panel';
+import Popover from 'framework7/components/popover';
+import Tabs from 'framework7/components/tabs';
+import 'framework7/components/chip/css';
+import 'framework7/components/gauge/css';
 import 'framework7/components/panel/css';
+import 'framework7/components/popover/css';
+import 'framework7/components/radio/css';
+import 'framework7/components/tabs/css';
 import { avviaDocumentoKit } from './kit';
 import Shell from './Shell.svelte';
 
-await avviaDocumentoKit(Shell, [Panel]);
+await avviaDocumentoKit(Shell, [Panel, Popover, Tabs]);

@@ -15,7 +15,7 @@ export const rotte = [
   { name: 'extra1', path: '/extra1/', asyncComponent: vuota },
   { name: 'extra2', path: '/extra2/', asyncComponent: vuota },
   { name: 'colloqui', path: '/colloqui/', asyncComponent: vuota },
-  { name: 'voti', path: '/voti/', asyncComponent: vuota },
+  { name: 'voti', path: '/voti/', asyncComponent: () => import('../screens/evaluations/Voti.svelte') },
   { name: 'pagelle', path: '/pagelle/', asyncComponent: vuota },
   { name: 'note', path: '/note/', asyncComponent: vuota },
   { name: 'avvisi', path: '/avvisi/', asyncComponent: vuota },
