@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import { apriDocumento } from '../shell/documenti';
+import { dopo } from '../shell/timer';
 import { conferma, mostraAttesa, nascondiAttesa } from '../shell/ui';
 import { API } from './api';
 import { CHIAVE_PASSWORD, CHIAVI } from './chiavi';
@@ -58,10 +59,10 @@ export function rinnovaLogin(ricarica: (nomeSchermata: string) => void): void {
       nascondiAttesa();
       return;
     }
-    setTimeout(() => {
+    dopo(100, () => {
       nascondiAttesa();
       ricarica(schermata);
-    }, 100);
+    });
   }, richiestaLogin());
 }
 

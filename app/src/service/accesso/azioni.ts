@@ -1,4 +1,5 @@
 // What the three login documents do alike.
+import { dopo } from '../../shell/timer';
 import { apriDocumento } from '../../shell/documenti';
 import { nascondiAttesa, notifica, notificaErrore, testoSicuro } from '../../shell/ui';
 import { API } from '../api';
@@ -10,7 +11,7 @@ import { leggiEsito } from './accesso';
 export const ATTESA_DOPO_RISPOSTA_MS = 300;
 
 export function nascondiAttesaDopoRisposta(): void {
-  setTimeout(nascondiAttesa, ATTESA_DOPO_RISPOSTA_MS);
+  dopo(ATTESA_DOPO_RISPOSTA_MS, nascondiAttesa);
 }
 
 /** Takes the focus from the fields, so the one being typed in is normalised before it is read. */

@@ -1,3 +1,4 @@
+import { dopo } from '../../shell/timer';
 import { platform } from '../../platform';
 import { DATABASE_CENTRALE } from '../../settings';
 import { apriDocumento } from '../../shell/documenti';
@@ -36,7 +37,7 @@ export type StatoLogin = ReturnType<typeof creaStatoLogin>;
 export function apriLogin(): void {
   LocalStore.set(CHIAVI.pageName, 'home');
   caricaAvvisoEsterno();
-  setTimeout(controllaRete, ATTESA_CONTROLLO_RETE_MS);
+  dopo(ATTESA_CONTROLLO_RETE_MS, controllaRete);
 }
 
 async function controllaRete(): Promise<void> {
