@@ -1,6 +1,8 @@
 // npm run bench: each benchmark prints its figures, with a baseline of the same run where one applies.
 import { benchAvvio } from './avvio.ts';
 import { benchCodec } from './codec.ts';
+import { benchVoti } from './voti.ts';
 
 benchCodec();
 await benchAvvio();
+await benchVoti();

@@ -3,7 +3,6 @@ import { dataBreve, dataLunga, dataOraLunga } from '../../ui/date';
 
 // The grades reply turned into what the screen draws. Every field may be missing or odd.
 
-/** One element of the reply of get_voti. */
 export interface Voto {
   id?: unknown;
   materia_id?: unknown;
@@ -31,7 +30,7 @@ export interface MateriaClasse {
   label?: unknown;
 }
 
-/** The selected period: id "0" or absent for the whole school year, bounds in Unix seconds. */
+// The selected period: id "0" or absent for the whole school year, bounds in Unix seconds.
 export interface PeriodoScelto {
   id?: unknown;
   start?: unknown;
@@ -71,7 +70,7 @@ const SCALA_MEDIA = [
   '#006914',
 ];
 
-/** The colour of an average: the highest whole number from 1 to 9 that it strictly exceeds wins. */
+// The colour of an average: the highest whole number from 1 to 9 that it strictly exceeds wins.
 export function ret_colore_media(media: unknown): string {
   const m = Number(media);
   let passate = 0;
@@ -90,7 +89,7 @@ const POTENZE: bigint[] = Array.from({ length: 19 }, (_, i) => 10n ** BigInt(i))
 const potenza = (n: number) => POTENZE[n] ?? 10n ** BigInt(n);
 const DECIMALE = /^([+-]?)(\d*)(?:[.,](\d*))?$/;
 
-/** A peso read as an exact decimal ("6.125", "7", "6,5", or a number), or undefined when it is not one. */
+// A peso read as an exact decimal ("6.125", "7", "6,5", or a number), or undefined when it is not one.
 export function leggiPeso(peso: unknown): Decimale | undefined {
   const t =
     typeof peso === 'number'
@@ -125,9 +124,8 @@ export function aggiungi(somma: Somma, d: Decimale): void {
 }
 
 export interface Media {
-  /** How many grades the average counts. */
   contati: number;
-  /** Two decimals, "7.00"; "0" when nothing counts. */
+  // Two decimals, "7.00"; "0" when nothing counts.
   testo: string;
   valore: number;
 }
@@ -137,7 +135,7 @@ function divisioneIntera(a: bigint, b: bigint): bigint {
   return a % b !== 0n && a < 0n ? q - 1n : q;
 }
 
-/** sum / n with two decimals, rounded to the nearest and an exact tie upwards; "0" without grades. */
+// sum / n with two decimals, rounded to the nearest and an exact tie upwards; "0" without grades.
 export function mediaDi(somma: Somma): Media {
   if (somma.n === 0) return { contati: 0, testo: '0', valore: 0 };
   const denominatore = BigInt(somma.n) * potenza(somma.scala);
@@ -153,7 +151,6 @@ function almenoUno(d: Decimale): boolean {
   return d.cifre >= UNO.cifre * potenza(d.scala);
 }
 
-/** The peso a grade adds to averages, or undefined when it does not count. */
 export function pesoContato(v: Voto): Decimale | undefined {
   if (String(v.media) !== '1') return undefined;
   const d = leggiPeso(v.peso);
@@ -169,7 +166,7 @@ export function tuttoLAnno(periodo: PeriodoScelto): boolean {
   return id === undefined || id === null || id === '' || id === 'null' || String(id) === '0';
 }
 
-/** Bounds included, compared as numbers. */
+// Bounds included, compared as numbers.
 export function nelPeriodo(v: Voto, periodo: PeriodoScelto): boolean {
   if (tuttoLAnno(periodo)) return true;
   const d = numero(v.data);
@@ -177,12 +174,15 @@ export function nelPeriodo(v: Voto, periodo: PeriodoScelto): boolean {
 }
 
 export interface Gauge {
-  /** The filled part of the ring, 0 to 1. */
+  // The filled part of the ring, 0 to 1.
   valore: number;
   testo: string;
   etichetta: string;
   colore: string;
+  coloreTesto: string;
 }
+
+const GRIGIO = '#8f8f8f';
 
 export function gaugeMedia(media: Media): Gauge {
   const n = media.contati;
@@ -191,22 +191,25 @@ export function gaugeMedia(media: Media): Gauge {
     testo: n ? media.testo : '0',
     etichetta: n === 0 ? ' ' : `${n} ${n === 1 ? 'voto' : 'voti'}`,
     colore: ret_colore_media(media.valore),
+    coloreTesto: n ? ret_colore_media(media.valore) : GRIGIO,
   };
 }
 
-/** Under no-voti-media: the number of shown grades, and an empty ring. */
+// Under no-voti-media: the number of shown grades, and an empty ring.
 export function gaugeConteggio(mostrati: number): Gauge {
   return {
     valore: 0,
     testo: ` ${mostrati} `,
     etichetta: mostrati === 1 ? 'voto' : 'voti',
     colore: ret_colore_media(0),
+    coloreTesto: 'currentColor',
   };
 }
 
 export interface RigaVoto {
-  /** Position in the reply, which the detail reads. */
+  // Position in the reply, which the detail reads.
   indice: number;
+  id: string;
   voto: string;
   stile: string;
   data: string;
@@ -229,12 +232,12 @@ export interface RigaAndamento {
 }
 
 export interface DatiGrafico {
-  /** Months 1 to 12. */
+  // Months 1 to 12.
   mesi: Media[];
-  /** The points, August to June; null where a month has no value. */
+  // The points, August to June; null where a month has no value.
   valori: (number | null)[];
   media: Media;
-  /** The overall-average block: the average, or "-" when it is 0. */
+  // The overall-average block: the average, or "-" when it is 0.
   testoMedia: string;
   colore: string;
 }
@@ -245,7 +248,7 @@ export interface VistaVoti {
   grafico: DatiGrafico;
 }
 
-/** Months of the chart's categories, August to June; July counts in the overall average only. */
+// Months of the chart's categories, August to June; July counts in the overall average only.
 export const MESI_GRAFICO = [8, 9, 10, 11, 12, 1, 2, 3, 4, 5, 6];
 export const CATEGORIE_GRAFICO = ['ago', 'set', 'ott', 'nov', 'dic', 'gen', 'feb', 'mar', 'apr', 'mag', 'giu'];
 const BLU_GRAFICO = '#007aff';
@@ -254,12 +257,16 @@ export function firmato(v: Voto): boolean {
   return v.firmato === true || v.firmato === 1 || v.firmato === '1' || v.firmato === 'true';
 }
 
-function rigaVoto(v: Voto, indice: number): RigaVoto {
+function rigaVoto(v: Voto, indice: number, date: Map<unknown, string>): RigaVoto {
+  // Many grades share a day, and formatting a date is the costliest step of a row.
+  let data = date.get(v.data);
+  if (data === undefined) date.set(v.data, (data = dataBreve(v.data)));
   return {
     indice,
+    id: testo(v.id),
     voto: testo(v.voto),
     stile: testo(v.stile),
-    data: dataBreve(v.data),
+    data,
     tipologia: ret_tipologia(v.tipo),
     noMedia: String(v.media) === '0',
     firmato: firmato(v),
@@ -278,11 +285,8 @@ export function graficoVoti(mesi: Somma[], totale: Somma): DatiGrafico {
   };
 }
 
-/**
- * Both tabs from the reply: a row and a group per subject of the class, in the class's order,
- * with the grades in period of that subject in reply order; then the overall average and the
- * monthly chart over every grade of the reply in period, whatever its subject.
- */
+// The chart goes over every grade of the reply in period, whatever its subject; the tabs only
+// over the class's subjects.
 export function vistaVoti(elenco: unknown, materie: unknown, periodo: PeriodoScelto): VistaVoti {
   const voti = Array.isArray(elenco) ? (elenco as unknown[]) : [];
   const perMateria = new Map<string, number[]>();
@@ -306,6 +310,7 @@ export function vistaVoti(elenco: unknown, materie: unknown, periodo: PeriodoSce
 
   const righe: RigaAndamento[] = [];
   const gruppi: GruppoVoti[] = [];
+  const date = new Map<unknown, string>();
   for (const m of Array.isArray(materie) ? (materie as MateriaClasse[]) : []) {
     if (!m || typeof m !== 'object') continue;
     const materia = testo(m.id);
@@ -313,7 +318,7 @@ export function vistaVoti(elenco: unknown, materie: unknown, periodo: PeriodoSce
     const somma = sommaVuota();
     for (const i of indici) if (pesi[i]) aggiungi(somma, pesi[i]);
     const media = mediaDi(somma);
-    gruppi.push({ materia, voti: indici.map((i) => rigaVoto(voti[i] as Voto, i)) });
+    gruppi.push({ materia, voti: indici.map((i) => rigaVoto(voti[i] as Voto, i, date)) });
     righe.push({
       materia,
       mostrati: indici.length,
@@ -325,7 +330,6 @@ export function vistaVoti(elenco: unknown, materie: unknown, periodo: PeriodoSce
   return { righe, gruppi, grafico: graficoVoti(mesi, totale) };
 }
 
-/** What the load can do with the pupil's first class record. */
 export function statoClasse(
   classe: { materie?: unknown; periodi?: unknown } | undefined,
 ): 'senza-classe' | 'senza-materie' | 'senza-periodi' | 'pronta' {
@@ -335,7 +339,7 @@ export function statoClasse(
   return 'pronta';
 }
 
-/** `ti`: the start of the school year moved back two calendar days in local time, as ISO text in UTC. */
+// `ti`: the start of the school year moved back two calendar days in local time, as ISO text in UTC.
 export function inizioAnnoScolastico(start: unknown): string | undefined {
   const s = numero(start);
   if (!Number.isFinite(s)) return undefined;
@@ -344,7 +348,7 @@ export function inizioAnnoScolastico(start: unknown): string | undefined {
   return giorno.toISOString();
 }
 
-/** The get_voti call for a pupil's first class record, at `adesso` (milliseconds). */
+// The get_voti call for a pupil's first class record, at `adesso` (milliseconds).
 export function richiestaVoti(
   classe: { classe_id?: unknown; periodi?: unknown },
   uid: unknown,
@@ -377,20 +381,20 @@ export interface Firma {
 export interface DettaglioVoto {
   voto: string;
   stile: string;
-  /** Only when it differs from `voto`. */
+  // Only when it differs from `voto`.
   decod?: string;
   materia: string;
   data: string;
   docente: string;
   tipologia: string;
-  /** Only when the grade has objectives. */
+  // Only when the grade has objectives.
   obiettivi?: Obiettivo[];
   specifica: string;
   annotazioni: string;
   media: 'No' | 'Si';
-  /** Only for a signed grade. */
+  // Only for a signed grade.
   firma?: Firma;
-  /** Only for an unsigned grade: the signing button, with the grade's id when it has one. */
+  // Only for an unsigned grade: the signing button, with the grade's id when it has one.
   pulsanteFirma?: { id?: string };
 }
 
@@ -406,7 +410,7 @@ function obiettivo(o: Record<string, unknown>): Obiettivo | undefined {
   return risultato;
 }
 
-/** The right-hand panel's read-only list for one grade; `materia` is the subject's label. */
+// The right-hand panel's read-only list for one grade; `materia` is the subject's label.
 export function dettaglioVoto(v: Voto, materia: string): DettaglioVoto {
   const d: DettaglioVoto = {
     voto: testo(v.voto),
