@@ -1,20 +1,10 @@
 // Start-up on a slow phone: the automatic login, the shell, the overview; and what each document downloads.
 import zlib from 'node:zlib';
 import type { Page } from '@playwright/test';
-import { apriBanco, mediana, rallenta, type Banco } from './browser.ts';
+import { accediBanco, apriBanco, mediana, rallenta, type Banco } from './browser.ts';
 
 const GIRI = 5;
 const DOCUMENTI = ['index.html', 'login.html', 'primo-accesso.html', 'recupero-password.html'];
-
-async function accedi(page: Page, url: string): Promise<void> {
-  await page.goto(`${url}/login.html`);
-  await page.getByLabel('Codice scuola').fill('0123');
-  await page.getByLabel('Nome utente').fill('genitore.demo');
-  await page.getByLabel('Password').fill('Demo-2026!');
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.waitForURL('**/index.html');
-  await page.locator('.menu-sinistro li.voce-voti').waitFor({ state: 'attached' });
-}
 
 /** Milliseconds since navigation when the page saw each mark appear, and the service's own time. */
 async function unAvvio(page: Page, url: string) {
@@ -71,7 +61,7 @@ export async function benchAvvio(): Promise<void> {
   try {
     const contesto = await banco.browser.newContext({ locale: 'it-IT', timezoneId: 'Europe/Rome' });
     const page = await contesto.newPage();
-    await accedi(page, banco.url);
+    await accediBanco(page, banco.url);
     // The moment the menu appears, taken in the page itself: polling from here would add its own delay.
     await page.addInitScript(() => {
       new MutationObserver((_, osservatore) => {

@@ -45,6 +45,20 @@ export async function apriBanco(): Promise<Banco> {
   };
 }
 
+/** Logs in as genitore.demo through the login screen and waits for the shell's set-up to end. */
+export async function accediBanco(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}/login.html`);
+  await page.getByLabel('Codice scuola').fill('0123');
+  await page.getByLabel('Nome utente').fill('genitore.demo');
+  await page.getByLabel('Password').fill('Demo-2026!');
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.waitForURL('**/index.html');
+  await page.locator('.menu-sinistro li.voce-voti').waitFor({ state: 'attached' });
+  await page.waitForLoadState('networkidle');
+  const benvenuto = page.locator('.dialog-benvenuto');
+  if (await benvenuto.isVisible()) await benvenuto.getByText('Ok', { exact: true }).click();
+}
+
 /** Slows the page's CPU down by `volte`, as on a cheap phone. */
 export async function rallenta(page: Page, volte: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);

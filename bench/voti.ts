@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { codifica, decodifica } from '../app/src/service/codec.ts';
 import { vistaVoti } from '../app/src/screens/evaluations/voti.ts';
-import { apriBanco, mediana, rallenta } from './browser.ts';
+import { accediBanco, apriBanco, mediana, rallenta } from './browser.ts';
 
 const VOTI = 3000;
 const MATERIE = 15;
@@ -169,16 +169,7 @@ async function benchSchermata(): Promise<void> {
         body: `response(${JSON.stringify({ d: codifica(JSON.stringify(risposta)) })})`,
       });
     });
-    await page.goto(`${banco.url}/login.html`);
-    await page.getByLabel('Codice scuola').fill('0123');
-    await page.getByLabel('Nome utente').fill('genitore.demo');
-    await page.getByLabel('Password').fill('Demo-2026!');
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await page.waitForURL('**/index.html');
-    await page.locator('.menu-sinistro li.voce-voti').waitFor({ state: 'attached' });
-    const benvenuto = page.locator('.dialog-benvenuto');
-    await page.waitForLoadState('networkidle');
-    if (await benvenuto.isVisible()) await benvenuto.getByText('Ok', { exact: true }).click();
+    await accediBanco(page, banco.url);
     await rallenta(page, 4);
     const giri: Tempi[] = [];
     for (let i = 0; i < GIRI_BROWSER; i++) giri.push(await unaApertura(page, banco.url));

@@ -14,3 +14,22 @@ export async function loginAs(baseUrl: string, username: string, password: strin
   if (reply.data.success !== 1) throw new Error(`login of ${username} refused`);
   return client;
 }
+
+/** The fifteen colour names the service uses; a reply's colours must be among them. */
+export const SERVICE_COLOURS = [
+  'red',
+  'orange',
+  'yellow',
+  'ltGreen',
+  'dkGreen',
+  'cyan',
+  'ltBlue',
+  'dkBlue',
+  'purple',
+  'magenta',
+  'white',
+  'ltGray',
+  'gray',
+  'dkGray',
+  'black',
+];

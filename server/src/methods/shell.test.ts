@@ -1,27 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { compareDates, romeDate, romeMidnight, schoolYearStart } from '../calendar.ts';
-import { loginAs, schoolDatabase } from '../test-accounts.ts';
+import { SERVICE_COLOURS as COLOURS, loginAs, schoolDatabase } from '../test-accounts.ts';
 import { ApiClient } from '../test-client.ts';
 import { startTestServer, type TestServer } from '../test-server.ts';
 
 const PASSWORD = 'Prova-Shell-7';
-const COLOURS = [
-  'red',
-  'orange',
-  'yellow',
-  'ltGreen',
-  'dkGreen',
-  'cyan',
-  'ltBlue',
-  'dkBlue',
-  'purple',
-  'magenta',
-  'white',
-  'ltGray',
-  'gray',
-  'dkGray',
-  'black',
-];
 const ROLES: Record<string, string> = {
   'genitore.demo': 'Responsabili',
   'genitore.uno': 'Responsabili',

@@ -1,27 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addToDate, romeDate, romeMidnight } from '../calendar.ts';
-import { loginAs } from '../test-accounts.ts';
+import { SERVICE_COLOURS as COLOURS, loginAs } from '../test-accounts.ts';
 import type { ApiClient } from '../test-client.ts';
 import { startTestServer, type TestServer } from '../test-server.ts';
 
 const PASSWORD = 'Prova-Voti-5';
-const COLOURS = [
-  'red',
-  'orange',
-  'yellow',
-  'ltGreen',
-  'dkGreen',
-  'cyan',
-  'ltBlue',
-  'dkBlue',
-  'purple',
-  'magenta',
-  'white',
-  'ltGray',
-  'gray',
-  'dkGray',
-  'black',
-];
 const GRADE_FIELDS = [
   'id',
   'materia_id',
