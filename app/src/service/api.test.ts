@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { setPlatformForTests } from '../platform';
-import { API, azzeraRinnovi, collegaApi, completaBusta } from './api';
+import { API, azzeraRinnovi, completaBusta } from './api';
+import { collegaServizio } from './collegamenti';
 import { CHIAVI } from './chiavi';
 import { codifica, decodifica } from './codec';
 import { sessione } from './sessione.svelte';
@@ -137,7 +138,7 @@ describe('API', () => {
     sessione.DATABASE = 'TSR_0123';
     sessione.UTENTE = { Code: 'G7' };
     Object.values(hooks).forEach((h) => h.mockReset());
-    collegaApi(hooks);
+    collegaServizio(hooks);
     azzeraRinnovi();
   });
 

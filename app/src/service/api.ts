@@ -1,6 +1,7 @@
 import { DAN, DEBUG_LOG } from '../settings';
 import { platform } from '../platform';
 import { CHIAVI } from './chiavi';
+import { collegamenti as hooks } from './collegamenti';
 import { codifica, decodifica } from './codec';
 import { sessione } from './sessione.svelte';
 import { LocalStore } from './store';
@@ -25,18 +26,6 @@ let rinnoviSenzaEsito = 0;
 const CHIAVI_RICHIESTA_SEGRETE = ['password', 'opw', 'npw'];
 const CHIAVI_RISPOSTA_SEGRETE = ['UserKey'];
 
-export interface ApiHooks {
-  rinnovaLogin: () => void;
-  nascondiAttesa: () => void;
-  mostraErroreGenerico: () => void;
-}
-
-const hooks: ApiHooks = { rinnovaLogin() {}, nascondiAttesa() {}, mostraErroreGenerico() {} };
-
-/** Connects the common handling of replies to the shell's dialogs and to the silent re-login. */
-export function collegaApi(collegamenti: Partial<ApiHooks>): void {
-  Object.assign(hooks, collegamenti);
-}
 
 /** Completes the envelope in place: `s` from the stored database, `uid`, `dan`; key order is kept. */
 export function completaBusta(data: ApiCall, database: string | undefined, codiceUtente: string | undefined): ApiCall {

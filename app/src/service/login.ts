@@ -1,12 +1,10 @@
 import { platform } from '../platform';
-import { apriDocumento } from '../shell/documenti';
-import { dopo } from '../shell/timer';
-import { conferma, mostraAttesa, nascondiAttesa } from '../shell/ui';
 import { API } from './api';
 import { CHIAVE_PASSWORD, CHIAVI } from './chiavi';
+import { collegamenti } from './collegamenti';
 import { sessione } from './sessione.svelte';
 import { LocalStore } from './store';
-import { esito, type ApiReply, type Utente } from './tipi';
+import { esito, type ApiCall, type ApiReply, type Continuazione, type Utente } from './tipi';
 
 const RUOLI_AMMESSI = ['Alunni', 'Responsabili'];
 
@@ -37,9 +35,9 @@ export function credenzialiSalvate(): boolean {
 export function autoLogin(dopoAccesso: () => void): void {
   API((risposta) => {
     if (!loginAccettato(risposta)) {
-      apriDocumento('login');
+      collegamenti.apriDocumento('login');
     } else if (!risposta.PrimoLogin) {
-      apriDocumento('primo-accesso');
+      collegamenti.apriDocumento('primo-accesso');
     } else {
       sessione.UTENTE = risposta;
       dopoAccesso();
@@ -52,15 +50,15 @@ export function autoLogin(dopoAccesso: () => void): void {
  * UTENTE, then lets `ricarica` reload the current screen 100 ms later.
  */
 export function rinnovaLogin(ricarica: (nomeSchermata: string) => void): void {
-  mostraAttesa();
+  collegamenti.mostraAttesa();
   API(() => {
     const schermata = LocalStore.get(CHIAVI.pageName);
     if (!schermata) {
-      nascondiAttesa();
+      collegamenti.nascondiAttesa();
       return;
     }
-    dopo(100, () => {
-      nascondiAttesa();
+    collegamenti.dopo(100, () => {
+      collegamenti.nascondiAttesa();
       ricarica(schermata);
     });
   }, richiestaLogin());
@@ -73,12 +71,65 @@ export async function logout(): Promise<void> {
   sessione.DATABASE = undefined;
   sessione.PASSWORD = undefined;
   await platform().secureStore.remove(CHIAVE_PASSWORD);
-  apriDocumento('login');
+  collegamenti.apriDocumento('login');
 }
 
 /** The user sheet's "Dimenticami": asks first. */
 export function logoutUser(): void {
-  conferma('Vuoi veramente uscire da Tessiro e scollegare il tuo profilo di accesso?', 'Dimenticami', () => {
+  collegamenti.conferma('Vuoi veramente uscire da Tessiro e scollegare il tuo profilo di accesso?', 'Dimenticami', () => {
     void logout();
   });
+}
+
+/**
+ * Calls the service about the school the user typed: the database a previous login stored would
+ * otherwise replace the request's own `s`.
+ */
+export function chiamaScuolaDigitata(next: Continuazione, data: ApiCall & { s: string }): void {
+  const memorizzato = sessione.DATABASE;
+  sessione.DATABASE = undefined;
+  try {
+    API(next, data);
+  } finally {
+    sessione.DATABASE = memorizzato;
+  }
+}
+
+/** What an accepted login keeps of the reply, beside the credentials. */
+export interface AccessoRiuscito {
+  username: string;
+  password: string;
+  database: string;
+  nome: string | undefined;
+  ruolo: string;
+  codice: string | undefined;
+}
+
+/**
+ * Keeps the credentials of an accepted login (the password only in the secure store) and what the
+ * first access needs. A device that cannot keep the password gets asked for a login again.
+ */
+export async function salvaAccesso(a: AccessoRiuscito): Promise<void> {
+  LocalStore.set(CHIAVI.loginUsername, a.username);
+  try {
+    await platform().secureStore.set(CHIAVE_PASSWORD, a.password);
+  } catch {
+    console.warn('Tessiro: la password non può essere conservata su questo dispositivo');
+  }
+  sessione.PASSWORD = a.password;
+  LocalStore.set(CHIAVI.loginDb, a.database);
+  LocalStore.set(CHIAVI.loginNome, a.nome);
+  LocalStore.set(CHIAVI.loginRuolo, a.ruolo);
+  LocalStore.set(CHIAVI.loginCode, a.codice);
+  sessione.DATABASE = a.database;
+}
+
+/** What the last accepted login kept for the first access; fields it did not keep are undefined. */
+export function accessoSalvato(): { username?: string; nome?: string; ruolo?: string; database?: string } {
+  return {
+    username: LocalStore.get(CHIAVI.loginUsername),
+    nome: LocalStore.get(CHIAVI.loginNome),
+    ruolo: LocalStore.get(CHIAVI.loginRuolo),
+    database: LocalStore.get(CHIAVI.loginDb),
+  };
 }

@@ -40,3 +40,8 @@ export async function caricaSessione(secureStore: SecureStore): Promise<void> {
   sessione.materieTotColor = {};
   sessione.materieTotIcon = {};
 }
+
+/** Records the screen that a silent re-login reloads. */
+export function registraPagina(nome: string): void {
+  LocalStore.set(CHIAVI.pageName, nome);
+}

@@ -1,6 +1,6 @@
 import { f7 } from '../ui/kit';
 import type { Platform } from '../platform/types';
-import { collegaApi } from '../service/api';
+import { collegaServizio } from '../service/collegamenti';
 import { autoLogin, credenzialiSalvate, rinnovaLogin } from '../service/login';
 import { installaComportamenti } from './comportamenti';
 import { apriDocumento } from './documenti';
@@ -33,7 +33,7 @@ function tastoIndietro(piattaforma: Platform): void {
 /** The shell's start once the kit is up: global behaviours, the silent re-login, the start test. */
 export function avviaShell(piattaforma: Platform): void {
   installaComportamenti(() => tastoIndietro(piattaforma));
-  collegaApi({ rinnovaLogin: () => rinnovaLogin(ricaricaSchermata) });
+  collegaServizio({ rinnovaLogin: () => rinnovaLogin(ricaricaSchermata) });
   if (!credenzialiSalvate()) {
     apriDocumento('login');
     return;

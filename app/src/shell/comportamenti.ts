@@ -42,3 +42,8 @@ export function installaComportamenti(tastoIndietro: () => void = () => void chi
   });
   p.onBackButton(tastoIndietro);
 }
+
+/** The offline notification when the device has no network at all. */
+export async function controllaRete(): Promise<void> {
+  if ((await platform().network.connectionType()) === 'none') notificaOffline();
+}

@@ -1,5 +1,6 @@
-// The app's four documents. Moving between them reloads the page, so only the stores carry over.
-export type Documento = 'index' | 'login' | 'primo-accesso' | 'recupero-password';
+import type { Documento } from '../service/collegamenti';
+
+export type { Documento };
 
 export function apriDocumento(documento: Documento): void {
   location.assign(`${documento}.html`);

@@ -16,11 +16,13 @@ import 'framework7/components/preloader/css';
 import 'framework7/components/sheet/css';
 import 'framework7/components/toast/css';
 import './shell.css';
-import { collegaApi } from '../service/api';
+import { collegaServizio } from '../service/collegamenti';
 import { avviaDocumento } from '../service/avvio';
 import { CHIAVI } from '../service/chiavi';
 import { LocalStore } from '../service/store';
-import { mostraErroreGenerico, nascondiAttesa } from './ui';
+import { apriDocumento } from './documenti';
+import { dopo } from './timer';
+import { conferma, mostraAttesa, mostraErroreGenerico, nascondiAttesa } from './ui';
 
 /**
  * Starts a document: the kit with the components every document uses (and `extra`), the stores
@@ -31,6 +33,6 @@ export async function avviaDocumentoKit(documento: Component, extra: Framework7P
   Framework7.use(Framework7Svelte);
   await avviaDocumento();
   if (LocalStore.get(CHIAVI.theme) === 'dark') document.documentElement.classList.add('dark');
-  collegaApi({ nascondiAttesa, mostraErroreGenerico });
+  collegaServizio({ mostraAttesa, nascondiAttesa, mostraErroreGenerico, conferma, apriDocumento, dopo });
   mount(documento, { target: document.getElementById('app')! });
 }

@@ -1,6 +1,6 @@
 // The login documents' replies read into what the screens do with them.
-import { loginAccettato } from '../login';
-import { esito, type ApiReply } from '../tipi';
+import { loginAccettato } from '../../service/login';
+import { esito, type ApiReply } from '../../service/tipi';
 
 export const TESTO_LOGIN_FALLITO = 'Login fallito: riprova.';
 export const TESTO_PROFILO_NON_AUTORIZZATO = "Profilo dell'utente non autorizzato.";

@@ -1,6 +1,5 @@
 import { mostraAttesa, toast } from '../../shell/ui';
-import { CHIAVI } from '../chiavi';
-import { LocalStore } from '../store';
+import { registraPagina } from '../../service/sessione.svelte';
 import { chiamaScuolaDigitata, mostraEsito, nascondiAttesaDopoRisposta, togliFocus } from './azioni';
 import { databaseScuola } from './codice-scuola';
 import { MINIMO_RECUPERO, moduloBloccato, segnalaEmail, segnalaTesto, TESTO_CAMPI_ROSSI } from './validazione';
@@ -19,7 +18,7 @@ export function creaStatoRecupero() {
 export type StatoRecupero = ReturnType<typeof creaStatoRecupero>;
 
 export function apriRecupero(): void {
-  LocalStore.set(CHIAVI.pageName, 'home');
+  registraPagina('home');
 }
 
 /** "Recupera", by the button or from the keyboard. */

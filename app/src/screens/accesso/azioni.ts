@@ -1,10 +1,9 @@
 // What the three login documents do alike.
+export { chiamaScuolaDigitata } from '../../service/login';
 import { dopo } from '../../shell/timer';
 import { apriDocumento } from '../../shell/documenti';
 import { nascondiAttesa, notifica, notificaErrore, testoSicuro } from '../../shell/ui';
-import { API } from '../api';
-import { sessione } from '../sessione.svelte';
-import type { ApiCall, ApiReply, Continuazione } from '../tipi';
+import type { ApiReply } from '../../service/tipi';
 import { leggiEsito } from './accesso';
 
 /** The busy indicator stays this long after a reply, so a quick reply does not flash it. */
@@ -26,20 +25,6 @@ export function suInvio(azione: () => void): (e: SubmitEvent) => void {
     e.preventDefault();
     azione();
   };
-}
-
-/**
- * Calls the service about the school the user typed: the database a previous login stored would
- * otherwise replace the request's own `s`.
- */
-export function chiamaScuolaDigitata(next: Continuazione, data: ApiCall & { s: string }): void {
-  const memorizzato = sessione.DATABASE;
-  sessione.DATABASE = undefined;
-  try {
-    API(next, data);
-  } finally {
-    sessione.DATABASE = memorizzato;
-  }
 }
 
 /**

@@ -1,7 +1,7 @@
 import { toast, mostraAttesa } from '../../shell/ui';
-import { API } from '../api';
-import { CHIAVI } from '../chiavi';
-import { LocalStore } from '../store';
+import { API } from '../../service/api';
+import { accessoSalvato } from '../../service/login';
+import { registraPagina } from '../../service/sessione.svelte';
 import { mostraEsito, nascondiAttesaDopoRisposta, togliFocus } from './azioni';
 import {
   MASSIMO_CREDENZIALE,
@@ -30,12 +30,12 @@ export type StatoPrimoAccesso = ReturnType<typeof creaStatoPrimoAccesso>;
 
 /** The name the login kept, for the greeting; none when it kept none. */
 export function nomeBenvenuto(): string {
-  const nome = LocalStore.get(CHIAVI.loginNome);
+  const nome = accessoSalvato().nome;
   return nome && nome !== 'null' ? nome : '';
 }
 
 export function apriPrimoAccesso(): void {
-  LocalStore.set(CHIAVI.pageName, 'home');
+  registraPagina('home');
 }
 
 function messaggi<K extends string>(segnalazioni: Record<K, Segnalazione | undefined>): Partial<Record<K, string>> {
@@ -65,6 +65,7 @@ export function salvaPrimoAccesso(stato: StatoPrimoAccesso, formatoEmailValido: 
     return;
   }
   mostraAttesa();
+  const salvato = accessoSalvato();
   API(
     (risposta) => {
       nascondiAttesaDopoRisposta();
@@ -72,12 +73,12 @@ export function salvaPrimoAccesso(stato: StatoPrimoAccesso, formatoEmailValido: 
     },
     {
       m: 'login_valida',
-      usernameold: LocalStore.get(CHIAVI.loginUsername),
+      usernameold: salvato.username,
       username,
       password,
       email,
-      role: LocalStore.get(CHIAVI.loginRuolo) ?? null,
-      s: LocalStore.get(CHIAVI.loginDb),
+      role: salvato.ruolo ?? null,
+      s: salvato.database,
     },
   );
 }

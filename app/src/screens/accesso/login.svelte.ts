@@ -1,14 +1,13 @@
 import { dopo } from '../../shell/timer';
-import { platform } from '../../platform';
+import { controllaRete } from '../../shell/comportamenti';
 import { DATABASE_CENTRALE } from '../../settings';
 import { apriDocumento } from '../../shell/documenti';
-import { mostraAttesa, notifica, notificaOffline, testoSicuro, toast } from '../../shell/ui';
+import { mostraAttesa, notifica, testoSicuro, toast } from '../../shell/ui';
 import { sanitizzaPoi } from '../../ui/rich-text';
-import { API } from '../api';
-import { CHIAVE_PASSWORD, CHIAVI } from '../chiavi';
-import { sessione } from '../sessione.svelte';
-import { LocalStore } from '../store';
-import type { ApiReply } from '../tipi';
+import { API } from '../../service/api';
+import { salvaAccesso } from '../../service/login';
+import { registraPagina } from '../../service/sessione.svelte';
+import type { ApiReply } from '../../service/tipi';
 import { leggiLogin, leggiTestoTitolato, TESTO_LOGIN_FALLITO, TESTO_PROFILO_NON_AUTORIZZATO } from './accesso';
 import { chiamaScuolaDigitata, nascondiAttesaDopoRisposta, togliFocus } from './azioni';
 import { databaseScuola } from './codice-scuola';
@@ -35,13 +34,9 @@ export type StatoLogin = ReturnType<typeof creaStatoLogin>;
 
 /** The screen has opened: the external notice at once, the network a little later. */
 export function apriLogin(): void {
-  LocalStore.set(CHIAVI.pageName, 'home');
+  registraPagina('home');
   caricaAvvisoEsterno();
-  dopo(ATTESA_CONTROLLO_RETE_MS, controllaRete);
-}
-
-async function controllaRete(): Promise<void> {
-  if ((await platform().network.connectionType()) === 'none') notificaOffline();
+  dopo(ATTESA_CONTROLLO_RETE_MS, () => void controllaRete());
 }
 
 export function caricaAvvisoEsterno(): void {
@@ -101,18 +96,6 @@ export async function completaLogin(
     toast(TESTO_PROFILO_NON_AUTORIZZATO);
     return;
   }
-  LocalStore.set(CHIAVI.loginUsername, inviati.username);
-  try {
-    await platform().secureStore.set(CHIAVE_PASSWORD, inviati.password);
-  } catch {
-    // The shell then finds no password and asks for a login again; there is no safe place for it here.
-    console.warn('Tessiro: la password non può essere conservata su questo dispositivo');
-  }
-  sessione.PASSWORD = inviati.password;
-  LocalStore.set(CHIAVI.loginDb, inviati.database);
-  LocalStore.set(CHIAVI.loginNome, e.dati.nome);
-  LocalStore.set(CHIAVI.loginRuolo, e.dati.ruolo);
-  LocalStore.set(CHIAVI.loginCode, e.dati.codice);
-  sessione.DATABASE = inviati.database;
+  await salvaAccesso({ ...inviati, nome: e.dati.nome, ruolo: e.dati.ruolo, codice: e.dati.codice });
   apriDocumento(e.dati.pronto ? 'index' : 'primo-accesso');
 }
