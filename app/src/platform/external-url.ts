@@ -1,5 +1,5 @@
-// Only https: pages and mailto: drafts may leave the app; every other scheme
-// (javascript:, data:, file:, intent:, plain http:) could run code or leak the session.
+// Only web pages (https:, and http: which some schools still use) and mailto: drafts may leave the
+// app; every other scheme (javascript:, data:, file:, intent:) could run code or reach the device.
 
 export type ExternalUrlKind = 'browser' | 'mail';
 
@@ -9,7 +9,7 @@ export interface ExternalUrl {
   href: string;
 }
 
-/** Classifies `raw` as an https: page, a mailto: draft, or null for anything that must not be opened. */
+/** Classifies `raw` as a web page, a mailto: draft, or null for anything that must not be opened. */
 export function parseExternalUrl(raw: string): ExternalUrl | null {
   if (typeof raw !== 'string') return null;
   let url: URL;
@@ -20,6 +20,7 @@ export function parseExternalUrl(raw: string): ExternalUrl | null {
   }
   switch (url.protocol) {
     case 'https:':
+    case 'http:':
       // user:pass@ lets a link show one host while opening another.
       if (url.username !== '' || url.password !== '' || url.hostname === '') return null;
       return { kind: 'browser', href: url.href };

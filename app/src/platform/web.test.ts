@@ -57,7 +57,8 @@ describe('web platform', () => {
     ['https://example.com/a b', 'https://example.com/a%20b', undefined],
     ['mailto:a@b.it', undefined, 'mailto:a@b.it'],
     ['javascript:alert(1)', undefined, undefined],
-    ['http://example.com/', undefined, undefined],
+    ['http://example.com/', 'http://example.com/', undefined],
+    ['file:///etc/passwd', undefined, undefined],
   ])('openExternal(%j) opens a window at %j, navigates to %j', (url, windowUrl, locationUrl) => {
     const open = vi.fn();
     const location = { href: 'https://app.example/' };

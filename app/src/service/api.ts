@@ -26,7 +26,6 @@ let rinnoviSenzaEsito = 0;
 const CHIAVI_RICHIESTA_SEGRETE = ['password', 'opw', 'npw'];
 const CHIAVI_RISPOSTA_SEGRETE = ['UserKey'];
 
-
 /** Completes the envelope in place: `s` from the stored database, `uid`, `dan`; key order is kept. */
 export function completaBusta(data: ApiCall, database: string | undefined, codiceUtente: string | undefined): ApiCall {
   if (database && database !== 'null') data.s = database;

@@ -76,9 +76,13 @@ export async function logout(): Promise<void> {
 
 /** The user sheet's "Dimenticami": asks first. */
 export function logoutUser(): void {
-  collegamenti.conferma('Vuoi veramente uscire da Tessiro e scollegare il tuo profilo di accesso?', 'Dimenticami', () => {
-    void logout();
-  });
+  collegamenti.conferma(
+    'Vuoi veramente uscire da Tessiro e scollegare il tuo profilo di accesso?',
+    'Dimenticami',
+    () => {
+      void logout();
+    },
+  );
 }
 
 /**

@@ -6,7 +6,7 @@ import { installaComportamenti } from './comportamenti';
 import { apriDocumento } from './documenti';
 import { aggiornoMenuLeft } from './impostazione';
 import { azioneIndietro } from './tasto-indietro';
-import { caricaSanitizzatore } from '../ui/rich-text';
+import { caricamenti } from './registro';
 import { chiudiModali } from './ui';
 
 /** Reloads the screen of that name afresh, replacing the current page. */
@@ -39,7 +39,5 @@ export function avviaShell(piattaforma: Platform): void {
     return;
   }
   autoLogin(() => aggiornoMenuLeft());
-  // The overview's news need these two chunks; fetch them while the set-up waits.
-  void caricaSanitizzatore();
-  void import('../screens/overview/carosello');
+  caricamenti.precarica();
 }

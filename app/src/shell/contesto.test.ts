@@ -6,6 +6,7 @@ import { caricaLocalStore } from '../service/store';
 import { coloreCerchio, coloreChip } from '../ui/colori';
 import {
   dynamicSort,
+  materia_chip,
   opzioniFigli,
   opzioniMaterie,
   popupPeriodi,
@@ -102,6 +103,34 @@ describe('settaMaterie', () => {
   it.each([null, undefined, { success: -1 }, [{}], [{ materieTutte: null }]])('adds nothing from %j', (r) => {
     settaMaterie(r);
     expect(sessione.materieTot).toEqual({});
+  });
+});
+
+describe('materia_chip', () => {
+  beforeEach(() => {
+    settaMaterie([{ materieTutte: [{ id: 5, label: 'Storia', small: 'STO', color: 'red', icon: 'storia_1' }] }]);
+    sessione.CLASSI = {
+      '12': [
+        {
+          materie: [
+            { id: 5, label: 'Storia (classe)' },
+            { id: '9', label: 'Latino' },
+          ],
+        },
+      ],
+    };
+  });
+
+  it.each([
+    ['a subject of the tables', 5, { nome: 'Storia', colore: 'red', icona: 'storia_1' }],
+    ['a class subject the tables lack', 9, { nome: 'Latino' }],
+    ['a subject of neither', 77, { nome: '' }],
+  ])('for %s', (_caso, id, atteso) => {
+    expect(materia_chip(id, '12')).toEqual(atteso);
+  });
+
+  it('gives no name for a pupil without a class', () => {
+    expect(materia_chip(9, '99')).toEqual({ nome: '' });
   });
 });
 

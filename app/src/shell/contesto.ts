@@ -64,6 +64,22 @@ export function materia_label(id: unknown): string {
   return sessione.materieTot[String(id)] || '';
 }
 
+/**
+ * What a subject chip shows: the table's name, or, for a subject the tables lack, the name the
+ * pupil's class gives it (then with the default colour and the book icon).
+ */
+export function materia_chip(
+  id: unknown,
+  idAlunno: unknown = sessione.ALUNNOSELEZIONATO,
+): { nome: string; colore?: string; icona?: string } {
+  const chiave = String(id);
+  const nome = materia_label(id);
+  if (nome) return { nome, colore: sessione.materieTotColor[chiave], icona: sessione.materieTotIcon[chiave] };
+  const materie = classeDi(idAlunno)?.materie;
+  const voce = Array.isArray(materie) ? materie.find((m) => m && uguali(m.id, id)) : undefined;
+  return { nome: String(rimuovi_null(voce?.label ?? '')) };
+}
+
 export function materia_label_small(id: unknown): string {
   return sessione.materieTotSmall[String(id)] || '';
 }

@@ -6,7 +6,7 @@ import { LocalStore } from '../service/store';
 import { esito } from '../service/tipi';
 import { account, type RigaDettaglio } from './account.svelte';
 import { settaMaterie, type Figlio } from './contesto';
-import { caricaBacheca, caricaMessaggioAvviso } from '../screens/overview/panoramica.svelte';
+import { caricamenti } from './registro';
 import { etaInAnni } from './menu';
 import { accendi, ruolo, spegni } from './switches.svelte';
 import { dopo } from './timer';
@@ -49,7 +49,7 @@ export function caricaClassi(alunni: Figlio[], next: () => void): void {
         const records = sessione.CLASSI[String(id)];
         if (records) settaMaterie(records);
       }
-      if (sessione.UTENTE) caricaBacheca(next);
+      if (sessione.UTENTE) caricamenti.panoramica(next);
     },
     { m: 'get_classi', uids: ids.join('|') },
   );
@@ -75,7 +75,7 @@ function impostaGenitore(): void {
       sessione.FIGLI = elenco;
       selezionaAlunnoIniziale(elenco[0]!.id);
       if (elenco.length > 1) spegni('hide-figli');
-      caricaClassi(elenco, () => caricaMessaggioAvviso(nulla));
+      caricaClassi(elenco, () => caricamenti.avvisoAccesso(nulla));
     },
     { m: 'get_figli_id', uid: LocalStore.get(CHIAVI.loginCode) },
   );

@@ -28,11 +28,15 @@ import { conferma, mostraAttesa, mostraErroreGenerico, nascondiAttesa } from './
  * Starts a document: the kit with the components every document uses (and `extra`), the stores
  * and session variables, the theme, the service layer's dialogs, then the document's own component.
  */
-export async function avviaDocumentoKit(documento: Component, extra: Framework7Plugin[] = []): Promise<void> {
+export async function avviaDocumentoKit<P extends Record<string, unknown>>(
+  documento: Component<P>,
+  extra: Framework7Plugin[] = [],
+  proprieta?: P,
+): Promise<void> {
   Framework7.use([Dialog, Input, Notification, Preloader, Sheet, Toast, ...extra]);
   Framework7.use(Framework7Svelte);
   await avviaDocumento();
   if (LocalStore.get(CHIAVI.theme) === 'dark') document.documentElement.classList.add('dark');
   collegaServizio({ mostraAttesa, nascondiAttesa, mostraErroreGenerico, conferma, apriDocumento, dopo });
-  mount(documento, { target: document.getElementById('app')! });
+  mount(documento, { target: document.getElementById('app')!, props: proprieta ?? ({} as P) });
 }

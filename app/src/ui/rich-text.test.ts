@@ -107,7 +107,7 @@ describe('a click in rich text', () => {
     },
     {
       caso: 'a link the platform refuses',
-      html: '<div data-testo-ricco><a href="http://example.org/">x</a></div>',
+      html: '<div data-testo-ricco><a href="intent://scan/#Intent;end">x</a></div>',
       aperti: [],
       fermato: true,
     },

@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { setPlatformForTests } from '../platform';
-import { azzeraRinnovi } from '../service/api';
-import { CHIAVI } from '../service/chiavi';
-import { codifica, decodifica } from '../service/codec';
-import { sessione } from '../service/sessione.svelte';
-import { caricaLocalStore, LocalStore } from '../service/store';
-import type { Utente } from '../service/tipi';
-import { account } from './account.svelte';
-import { aggiornoMenuLeft } from './impostazione';
-import { ruolo, switches } from './switches.svelte';
+import { createMemoryPlatform, type MemoryPlatform } from './platform/memory';
+import { setPlatformForTests } from './platform';
+import { azzeraRinnovi } from './service/api';
+import { CHIAVI } from './service/chiavi';
+import { codifica, decodifica } from './service/codec';
+import { sessione } from './service/sessione.svelte';
+import { caricaLocalStore, LocalStore } from './service/store';
+import type { Utente } from './service/tipi';
+import { account } from './shell/account.svelte';
+import { componi } from './composizione';
+import { aggiornoMenuLeft } from './shell/impostazione';
+import { ruolo, switches } from './shell/switches.svelte';
 
 // A small service: each method answers from the table, and every request is recorded.
 function servizio(p: MemoryPlatform, risposte: Record<string, unknown>) {
@@ -42,6 +43,9 @@ async function avvia(utente: Utente, risposte: Record<string, unknown>, stored: 
   await vi.advanceTimersByTimeAsync(50);
   return { richieste, primaDelTempo };
 }
+
+// The account set-up runs into the overview's load, which the app hands the shell.
+componi();
 
 beforeEach(() => {
   vi.useFakeTimers();

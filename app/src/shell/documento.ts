@@ -7,7 +7,11 @@ import 'framework7/components/panel/css';
 import 'framework7/components/popover/css';
 import 'framework7/components/radio/css';
 import 'framework7/components/tabs/css';
+import type { Router } from 'framework7/types';
 import { avviaDocumentoKit } from './kit';
 import Shell from './Shell.svelte';
 
-await avviaDocumentoKit(Shell, [Panel, Popover, Tabs]);
+/** Starts the shell document with the main view's routes. */
+export function avviaDocumentoShell(rotte: Router.RouteParameters[]): Promise<void> {
+  return avviaDocumentoKit(Shell, [Panel, Popover, Tabs], { rotte });
+}

@@ -1,0 +1,45 @@
+// Where the shell meets the screens: the route table and the loads the shell runs for them.
+import { caricaBacheca, caricaMessaggioAvviso } from './screens/overview/panoramica.svelte';
+import Panoramica from './screens/overview/Panoramica.svelte';
+import { registraCaricamenti } from './shell/registro';
+import { caricaSanitizzatore } from './ui/rich-text';
+
+// Screens that are not built yet load an empty page under their own name.
+const vuota = () => import('./shell/PaginaVuota.svelte');
+
+/** The main view's routes: every screen is its own chunk, loaded when first opened. */
+export const rotte = [
+  { name: 'home', path: '/', component: Panoramica },
+  { name: 'registro', path: '/registro/', asyncComponent: vuota },
+  { name: 'lezioni', path: '/lezioni/', asyncComponent: vuota },
+  { name: 'compiti', path: '/compiti/', asyncComponent: vuota },
+  { name: 'virtualclassroom', path: '/virtualclassroom/', asyncComponent: vuota },
+  { name: 'assenze', path: '/assenze/', asyncComponent: vuota },
+  { name: 'mensa', path: '/mensa/', asyncComponent: vuota },
+  { name: 'extra1', path: '/extra1/', asyncComponent: vuota },
+  { name: 'extra2', path: '/extra2/', asyncComponent: vuota },
+  { name: 'colloqui', path: '/colloqui/', asyncComponent: vuota },
+  { name: 'voti', path: '/voti/', asyncComponent: () => import('./screens/evaluations/Voti.svelte') },
+  { name: 'pagelle', path: '/pagelle/', asyncComponent: vuota },
+  { name: 'note', path: '/note/', asyncComponent: vuota },
+  { name: 'avvisi', path: '/avvisi/', asyncComponent: vuota },
+  { name: 'messaggi', path: '/messaggi/', asyncComponent: vuota },
+  { name: 'questionari', path: '/questionari/', asyncComponent: vuota },
+  { name: 'documenti', path: '/documenti/', asyncComponent: vuota },
+  { name: 'messaggi-dettaglio', path: '/messaggi-dettaglio/:NomeDestinatario/:IdDestinatario', asyncComponent: vuota },
+  { name: 'movimenti', path: '/movimenti/', asyncComponent: vuota },
+  { name: 'borsellino', path: '/borsellino/', asyncComponent: vuota },
+];
+
+/** Hands the shell the loads it runs on the screens' behalf. */
+export function componi(): void {
+  registraCaricamenti({
+    panoramica: caricaBacheca,
+    avvisoAccesso: caricaMessaggioAvviso,
+    // The overview's news need these two chunks; fetch them while the set-up waits.
+    precarica: () => {
+      void caricaSanitizzatore();
+      void import('./screens/overview/carosello');
+    },
+  });
+}
