@@ -69,9 +69,10 @@ export function azzeraRinnovi(): void {
 /**
  * The one service call. Completes and sends `data`, then, once the reply has arrived and the
  * common handling of -1 and 999 is done, calls `next` with it. Returns at once; `next` is never
- * called when the request fails or the reply cannot be read.
+ * called when the request fails or the reply cannot be read: `seFallita` is, when given, so a
+ * caller can let go of what it held for the request.
  */
-export function API(next: Continuazione, data: ApiCall): void {
+export function API(next: Continuazione, data: ApiCall, seFallita: () => void = () => {}): void {
   completaBusta(data, sessione.DATABASE, sessione.UTENTE?.Code);
   const testo = JSON.stringify(data);
   if (DEBUG_LOG) console.debug('Inviato -> ' + mascherato(data, CHIAVI_RICHIESTA_SEGRETE));
@@ -80,18 +81,18 @@ export function API(next: Continuazione, data: ApiCall): void {
     .then(
       (corpo) => {
         const d = leggiRisposta(corpo);
-        if (d === undefined) return;
+        if (d === undefined) return seFallita();
         let risposta: ApiReply;
         try {
           risposta = JSON.parse(decodifica(d));
         } catch {
-          return;
+          return seFallita();
         }
         if (DEBUG_LOG) console.debug('Ricevuto -> ' + mascherato(risposta, CHIAVI_RISPOSTA_SEGRETE));
         gestioneComune(risposta, data.m);
         next(risposta);
       },
       // A transport failure shows nothing; the offline notification speaks for the network.
-      () => {},
+      () => seFallita(),
     );
 }

@@ -1,0 +1,88 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setPlatformForTests } from '../../platform';
+import { HttpError } from '../../platform/http-error';
+import { creaServizioFinto } from '../../service/servizio-finto';
+import { creaAzione, TESTO_PROBLEMA } from './azione.svelte';
+
+// The dialogs as the user meets them: confirmations wait for "Ok", alerts for their closing.
+const dialoghi = vi.hoisted(() => ({
+  conferme: [] as { testo: string; ok: () => void }[],
+  avvisi: [] as { righe: string[]; titolo: string; chiudi: () => void }[],
+  chiusure: 0,
+}));
+vi.mock('../ui', () => ({
+  chiudiDialogo: () => void dialoghi.chiusure++,
+  confermaAzione: (testo: string, ok: () => void) => void dialoghi.conferme.push({ testo, ok }),
+  avvisoConChiusura: (righe: string[], titolo: string, chiudi: () => void) =>
+    void dialoghi.avvisi.push({ righe, titolo, chiudi }),
+  nascondiAttesa: () => {},
+  mostraErroreGenerico: () => {},
+}));
+
+beforeEach(() => Object.assign(dialoghi, { conferme: [], avvisi: [], chiusure: 0 }));
+afterEach(() => setPlatformForTests(undefined));
+
+function firma() {
+  const esiti = { successo: 0, errore: 0 };
+  const azione = creaAzione({
+    titolo: 'Voti',
+    domanda: 'Firmare questo voto?',
+    successo: 'Firma salvata correttamente.',
+    dopoSuccesso: () => esiti.successo++,
+    dopoErrore: () => esiti.errore++,
+  });
+  return { azione, esiti };
+}
+
+describe('an action on the service', () => {
+  it.each([
+    ['a success', { success: 1 }, ['Firma salvata correttamente.'], { successo: 1, errore: 0 }],
+    ['a failure', { success: 0 }, TESTO_PROBLEMA, { successo: 0, errore: 1 }],
+    ['a -1', { success: -1 }, TESTO_PROBLEMA, { successo: 0, errore: 1 }],
+  ])('after %s shows the outcome, then runs what follows its closing', async (_caso, risposta, righe, dopo) => {
+    const servizio = await creaServizioFinto({ update_voto: risposta });
+    const { azione, esiti } = firma();
+    azione.chiedi({ m: 'update_voto', vid: '7' });
+    expect(dialoghi.chiusure).toBe(1);
+    expect(dialoghi.conferme.map((c) => c.testo)).toEqual(['Firmare questo voto?']);
+    expect(servizio.richieste).toEqual([]);
+    dialoghi.conferme[0]!.ok();
+    await servizio.attendi();
+    expect(dialoghi.avvisi.map((a) => [a.titolo, a.righe])).toEqual([['Voti', righe]]);
+    expect(esiti).toEqual({ successo: 0, errore: 0 });
+    dialoghi.avvisi[0]!.chiudi();
+    expect(esiti).toEqual(dopo);
+  });
+
+  it('sends once for a double tap on "Ok" and refuses a new tap while the request is out', async () => {
+    const servizio = await creaServizioFinto({ update_voto: { success: 1 } });
+    const coda = servizio.trattieni('update_voto');
+    const { azione } = firma();
+    azione.chiedi({ m: 'update_voto', vid: '7' });
+    dialoghi.conferme[0]!.ok();
+    dialoghi.conferme[0]!.ok();
+    azione.chiedi({ m: 'update_voto', vid: '7' });
+    await servizio.attendi();
+    expect([servizio.metodi(), dialoghi.conferme.length, azione.inCorso]).toEqual([['update_voto'], 1, true]);
+    await coda.rilascia(0);
+    expect(azione.inCorso).toBe(false);
+    azione.chiedi({ m: 'update_voto', vid: '7' });
+    expect(dialoghi.conferme.length).toBe(2);
+  });
+
+  it('can be tried again after the network failed', async () => {
+    const servizio = await creaServizioFinto();
+    servizio.piattaforma.respond = () => Promise.reject(new HttpError(0));
+    const { azione } = firma();
+    azione.chiedi({ m: 'update_voto', vid: '7' });
+    dialoghi.conferme[0]!.ok();
+    await servizio.attendi();
+    expect([azione.inCorso, dialoghi.avvisi.length]).toEqual([false, 0]);
+  });
+
+  it('only closes the open dialog when there is nothing to send', async () => {
+    await creaServizioFinto();
+    firma().azione.chiedi(undefined);
+    expect([dialoghi.chiusure, dialoghi.conferme.length]).toEqual([1, 0]);
+  });
+});
