@@ -26,7 +26,8 @@ const DOVE = {
   platform: [fuoriDa(1)],
   service: [fuoriDa(1, 'platform(?:/|$)', 'settings$')],
   ui: [fuoriDa(1, 'platform(?:/|$)', 'settings$', 'assets/')],
-  shell: [fuoriDa(1, 'platform(?:/|$)', 'settings$', 'assets/', 'service/', 'ui/')],
+  // The shell has folders of its own, so it lists what it may not reach instead.
+  shell: [String.raw`^(?:\.\./)+(?:screens|composizione|main)(?:/|$)`],
   // Never another screen, never the phone bridge, never the kit itself.
   screens: [fuoriDa(1, String.raw`\.\./`), fuoriDa(2, '(?:shell|service|ui|assets)/', 'settings$'), '^framework7'],
 };

@@ -6,6 +6,7 @@ import { caricaLocalStore } from '../service/store';
 import { coloreCerchio, coloreChip } from '../ui/colori';
 import {
   dynamicSort,
+  impostaPeriodoSelezionato,
   materia_chip,
   opzioniFigli,
   opzioniMaterie,
@@ -203,6 +204,25 @@ describe('resetPeriodoSelezionato', () => {
       ),
     ).toEqual(['0', 'null', 'null']);
     expect(sessione.PERIODOSELEZIONATO).toBe('0');
+  });
+});
+
+describe('impostaPeriodoSelezionato', () => {
+  it.each([
+    ['a period', { id: '2', label: 'Pentamestre', start: 21, end: 40, selezionata: false }, ['2', '21', '40']],
+    ['the whole year', { id: '0', label: 'Anno scolastico', selezionata: true }, ['0', 'null', 'null']],
+    ['nothing', undefined, ['0', 'null', 'null']],
+  ])('selects and stores %s', async (_caso, voce, attesi) => {
+    const p = createMemoryPlatform();
+    await caricaLocalStore(p.store);
+    impostaPeriodoSelezionato(voce);
+    expect(
+      [CHIAVI.periodoSelezionato, CHIAVI.periodoSelezionatoStart, CHIAVI.periodoSelezionatoEnd].map((k) =>
+        p.stored.get(k),
+      ),
+    ).toEqual(attesi);
+    expect(sessione.PERIODOSELEZIONATO).toBe(attesi[0]);
+    expect(sessione.PERIODOSELEZIONATOSTART).toBe(attesi[1] === 'null' ? undefined : attesi[1]);
   });
 });
 

@@ -135,6 +135,22 @@ export function resetPeriodoSelezionato(): void {
   LocalStore.set(CHIAVI.periodoSelezionatoEnd, null);
 }
 
+const limite = (valore: unknown) => (valore === undefined || valore === null ? undefined : String(valore));
+
+/** Selects a period of `popupPeriodi` (the whole year without one), in memory and in the store. */
+export function impostaPeriodoSelezionato(voce: VocePeriodo | undefined): void {
+  if (!voce || voce.id === '0') {
+    resetPeriodoSelezionato();
+    return;
+  }
+  sessione.PERIODOSELEZIONATO = voce.id;
+  sessione.PERIODOSELEZIONATOSTART = limite(voce.start);
+  sessione.PERIODOSELEZIONATOEND = limite(voce.end);
+  LocalStore.set(CHIAVI.periodoSelezionato, voce.id);
+  LocalStore.set(CHIAVI.periodoSelezionatoStart, sessione.PERIODOSELEZIONATOSTART);
+  LocalStore.set(CHIAVI.periodoSelezionatoEnd, sessione.PERIODOSELEZIONATOEND);
+}
+
 /** Records a pupil picked in a selector; the screen then reloads its own data. */
 export function selezionaAlunno(id: string): void {
   sessione.ALUNNOSELEZIONATO = id;

@@ -141,3 +141,8 @@ export function avvisoConChiusura(righe: string[], titolo: string, chiuso: () =>
 export function confermaAzione(testo: string, seOk: () => void): void {
   if (pronto()) f7.dialog.confirm(`<b>${testoSicuro(testo)}</b>`, 'Conferma', seOk);
 }
+
+/** Shows the tab of that selector. */
+export function mostraScheda(selettore: string): void {
+  if (pronto()) f7.tab.show(selettore);
+}

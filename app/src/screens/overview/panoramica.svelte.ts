@@ -1,9 +1,12 @@
 import { API } from '../../service/api';
 import { sessione } from '../../service/sessione.svelte';
-import { esito } from '../../service/tipi';
+import { record } from '../../service/campi';
+import { esito, type ApiReply } from '../../service/tipi';
 import { DATABASE_CENTRALE } from '../../settings';
 import { aggiornaBadge, aggiornaMenu } from '../../shell/aggiornamenti';
-import { mostraAttesa, notifica, testoSicuro } from '../../shell/ui';
+import { creaCaricatore } from '../../shell/schermata/caricatore';
+import { creaStato } from '../../shell/schermata/stato.svelte';
+import { notifica, testoSicuro } from '../../shell/ui';
 import { sanitizzaPoi } from '../../ui/rich-text';
 import {
   assenzeOggi,
@@ -18,69 +21,66 @@ import {
   type OraOggi,
 } from './panoramica';
 
-// What the overview draws; every load replaces it.
-export const vista = $state({
-  notizie: [] as Notizia[],
-  alunno: true,
-  oreOggi: undefined as OraOggi[] | undefined,
-  domani: undefined as BloccoDomani[] | undefined,
-  assenze: undefined as AssenzeFiglio[] | undefined,
-  compiti: [] as CompitiFiglio[],
-});
-
-export let elenco_notizie: unknown = [];
-export let elenco_oggi_domani: unknown = {};
-
-function scriviArrayBacheca(risposta: unknown): void {
-  elenco_notizie = risposta;
-  vista.notizie = notizie(risposta);
+export interface VistaOggiDomani {
+  alunno: boolean;
+  oreOggi?: OraOggi[];
+  domani?: BloccoDomani[];
+  assenze?: AssenzeFiglio[];
+  compiti: CompitiFiglio[];
 }
 
-function scriviArrayOggiDomani(risposta: unknown): void {
-  elenco_oggi_domani = risposta;
+// The kept replies of get_news and get_oggi_domani, and what was drawn from them.
+export const bacheca = creaStato<Notizia[]>();
+export const oggiDomani = creaStato<VistaOggiDomani>({});
+const caricamentoBacheca = creaCaricatore();
+const caricamentoOggiDomani = creaCaricatore();
+
+function scriviArrayBacheca(risposta: ApiReply): void {
+  bacheca.elenco = risposta;
+  bacheca.disegno = notizie(risposta);
+}
+
+function scriviArrayOggiDomani(risposta: ApiReply): void {
+  oggiDomani.elenco = risposta;
   scriviOggiDomani();
 }
 
 function scriviOggiDomani(): void {
-  const r = (elenco_oggi_domani && typeof elenco_oggi_domani === 'object' ? elenco_oggi_domani : {}) as Record<
-    string,
-    unknown
-  >;
+  const r = record(oggiDomani.elenco);
   const figli = (sessione.FIGLI ?? []) as { id: string; nome?: string }[];
-  vista.alunno = sessione.UTENTE?.Ruolo === 'Alunni';
-  vista.oreOggi = vista.alunno ? oreOggi(r) : undefined;
-  vista.domani = vista.alunno ? domaniAlunno(r) : undefined;
-  vista.assenze = vista.alunno ? undefined : assenzeOggi(r, figli);
-  vista.compiti = vista.alunno ? [] : compitiDomani(r, figli);
+  const alunno = sessione.UTENTE?.Ruolo === 'Alunni';
+  oggiDomani.disegno = alunno
+    ? { alunno, oreOggi: oreOggi(r), domani: domaniAlunno(r), compiti: [] }
+    : { alunno, assenze: assenzeOggi(r, figli), compiti: compitiDomani(r, figli) };
 }
 
 /** The news board, then today and tomorrow, the badges and the menu, then `next`, whatever the replies. */
 export function caricaBacheca(next: () => void): void {
-  mostraAttesa();
-  vista.notizie = [];
-  API(
+  bacheca.svuota();
+  caricamentoBacheca.invia(
+    { m: 'get_news', uid: sessione.UTENTE?.Code },
     (risposta) => {
       scriviArrayBacheca(risposta);
       caricaOggiDomani(() => aggiornaBadge(() => aggiornaMenu(next)));
     },
-    { m: 'get_news' },
+    { continua: true },
   );
 }
 
 /** Today and tomorrow; the busy indicator stays for the badges to hide. */
 export function caricaOggiDomani(next: () => void): void {
-  mostraAttesa();
   const u = sessione.UTENTE;
   const aid =
     u?.Ruolo === 'Alunni'
       ? sessione.ALUNNOSELEZIONATO
       : ((sessione.FIGLI ?? []) as { id: string }[]).map((f) => f.id).join(',');
-  API(
+  caricamentoOggiDomani.invia(
+    { m: 'get_oggi_domani', uid: u?.Code, rol: u?.Ruolo, aid },
     (risposta) => {
       scriviArrayOggiDomani(risposta);
       next();
     },
-    { m: 'get_oggi_domani', rol: u?.Ruolo, aid },
+    { continua: true },
   );
 }
 
