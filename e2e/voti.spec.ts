@@ -62,14 +62,14 @@ async function chiudiPannello(page: Page): Promise<void> {
 }
 
 async function scegliPeriodo(page: Page, schermata: Locator, nome: string): Promise<void> {
-  await schermata.locator('.pulsante-periodo-voti').click();
+  await schermata.locator('.pulsante-periodo').click();
   const popover = page.locator('.popover-periodi-voti.modal-in');
   await expect(popover.getByText('Periodo:')).toBeVisible();
   await popover.getByText(nome, { exact: true }).click();
   await popover.getByText('applica', { exact: true }).click();
   await expect(popover).toBeHidden();
   await expect(page.locator('.preloader-modal')).toBeHidden();
-  await expect(schermata.locator('.etichetta-periodo-voti')).toHaveText(nome);
+  await expect(schermata.locator('.etichetta-periodo')).toHaveText(nome);
 }
 
 async function mostraElenco(schermata: Locator): Promise<void> {
@@ -215,7 +215,7 @@ test.describe('grades of a parent', () => {
     // Another pupil: the period and the subject start again from the whole year and every subject.
     await s.locator('.selettore-figli select').selectOption('1202');
     await expect.poll(() => chiamate.at(-1)?.fid).toBe('1202');
-    await expect(s.locator('.etichetta-periodo-voti')).toHaveText('Anno scolastico');
+    await expect(s.locator('.etichetta-periodo')).toHaveText('Anno scolastico');
     await expect(s.locator('.selettore-materie-voti select')).toHaveValue('0');
   });
 
