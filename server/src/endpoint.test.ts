@@ -1,6 +1,7 @@
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { codifica } from './codec.ts';
+import { METHODS, NO_SESSION_METHODS } from './methods/index.ts';
 import { ApiClient, parseJsonp, requestUrl } from './test-client.ts';
 import { startTestServer, type TestServer } from './test-server.ts';
 
@@ -166,6 +167,13 @@ describe('session cookie', () => {
 });
 
 describe('calls needing a session', () => {
+  // Whatever the arguments, a call without a cookie is turned away exactly when its method needs a session.
+  it.each([...METHODS.keys()])('%s without a session', async (m) => {
+    const { data } = await client().call(m, { uid: 'G501', rol: 'Responsabili' });
+    if (NO_SESSION_METHODS.has(m)) expect(data).not.toMatchObject({ success: expect.toBeOneOf([999, -1]) });
+    else expect(data).toEqual({ success: 999 });
+  });
+
   it('answer 999 without a cookie or with an unknown one', async () => {
     const c = client();
     c.uid = 'G501';

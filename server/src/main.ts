@@ -1,7 +1,7 @@
 // Starts the stand-in register service: the endpoint and the built app.
 import { loadConfig } from './config.ts';
 import { DEMO_DATABASE, REDUCED_DATABASE } from './db/open.ts';
-import { DEMO_ACCOUNTS, DEMO_SCHOOL_CODE, REDUCED_SCHOOL_CODE } from './db/seed.ts';
+import { DEMO_ACCOUNTS, DEMO_SCHOOL_CODE, REDUCED_SCHOOL_CODE } from './db/seed/scuole.ts';
 import { createServer } from './server.ts';
 
 // Log times and anything not using calendar.ts follow the service's zone.

@@ -1,5 +1,5 @@
 // Logs a demo account in at its own school, for tests of the register's methods.
-import { DEMO_ACCOUNTS } from './db/seed.ts';
+import { DEMO_ACCOUNTS } from './db/seed/scuole.ts';
 import { ApiClient } from './test-client.ts';
 
 export function schoolDatabase(username: string): string {

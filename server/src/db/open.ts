@@ -3,17 +3,14 @@ import path from 'node:path';
 import Sqlite, { type Database } from 'better-sqlite3';
 import { romeDate } from '../calendar.ts';
 import { SCHEMA, SCHEMA_VERSION } from './schema.ts';
-import { CENTRAL_SEED, REDUCED_SEED, SCHOOL_SEED, type SeedArea } from './seed.ts';
+import { SEED_AREAS } from './seed/index.ts';
+import { CENTRAL_CODE, DEMO_SCHOOL_CODE, REDUCED_SCHOOL_CODE, type SeedArea } from './seed/scuole.ts';
 
-export const CENTRAL_DATABASE = 'TSR_0080';
-export const DEMO_DATABASE = 'TSR_0123';
-export const REDUCED_DATABASE = 'TSR_0456';
+export const CENTRAL_DATABASE = `TSR_${CENTRAL_CODE}`;
+export const DEMO_DATABASE = `TSR_${DEMO_SCHOOL_CODE}`;
+export const REDUCED_DATABASE = `TSR_${REDUCED_SCHOOL_CODE}`;
 
-const DATABASES: readonly { name: string; seed: readonly SeedArea[] }[] = [
-  { name: CENTRAL_DATABASE, seed: CENTRAL_SEED },
-  { name: DEMO_DATABASE, seed: SCHOOL_SEED },
-  { name: REDUCED_DATABASE, seed: REDUCED_SEED },
-];
+const DATABASES: readonly string[] = [CENTRAL_DATABASE, DEMO_DATABASE, REDUCED_DATABASE];
 
 export interface OpenOptions {
   demoPassword: string;
@@ -46,7 +43,12 @@ export function openDatabase(file: string, name: string, seed: readonly SeedArea
   db.pragma('foreign_keys = ON');
   if (version === SCHEMA_VERSION) return db;
 
-  const ctx = { database: name, today: romeDate(options.now()), demoPassword: options.demoPassword };
+  const ctx = {
+    database: name,
+    school: name.slice(4),
+    today: romeDate(options.now()),
+    demoPassword: options.demoPassword,
+  };
   db.transaction(() => {
     for (const statement of SCHEMA) db.exec(statement);
     for (const area of seed) area.seed(db, ctx);
@@ -59,8 +61,8 @@ export function openDatabases(dataDir: string, options: OpenOptions): Map<string
   fs.mkdirSync(dataDir, { recursive: true });
   const opened = new Map<string, Database>();
   try {
-    for (const { name, seed } of DATABASES) {
-      opened.set(name, openDatabase(databaseFile(dataDir, name), name, seed, options));
+    for (const name of DATABASES) {
+      opened.set(name, openDatabase(databaseFile(dataDir, name), name, SEED_AREAS, options));
     }
   } catch (err) {
     for (const db of opened.values()) db.close();

@@ -6,7 +6,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabases } from '../db/open.ts';
 import { LoginThrottle } from '../login-throttle.ts';
 import { Refusal, requirePupil, requireUser, type SessionContext } from './context.ts';
-import { METHODS, NO_SESSION_METHODS } from './index.ts';
 
 let dir: string;
 let dbs: Map<string, Database>;
@@ -81,13 +80,5 @@ describe('requireUser', () => {
     const run = () => requireUser(contextOf('genitore.demo', uid));
     if (ok) expect(run).not.toThrow();
     else expect(run).toThrow(Refusal);
-  });
-});
-
-describe('method table', () => {
-  it('lets only the session-free methods run without a session', () => {
-    for (const entry of METHODS.values()) {
-      expect(entry.needsSession, entry.name).toBe(!NO_SESSION_METHODS.has(entry.name));
-    }
   });
 });

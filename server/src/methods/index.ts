@@ -5,16 +5,6 @@ import { getNews, getOggiDomani, messageIn } from './panoramica.ts';
 import { getBadge, getClassi, getFigliId, getMenu, getSchoolCode } from './shell.ts';
 import { getVoti, updateVoto } from './valutazioni.ts';
 
-/** The only methods that may run without a session. */
-export const NO_SESSION_METHODS: ReadonlySet<string> = new Set([
-  'login',
-  'login_valida',
-  'login_recupero_password',
-  'message_out',
-  'message_in',
-  'informativa_privacy',
-]);
-
 const ENTRIES: readonly MethodEntry[] = [
   { name: 'login', needsSession: false, run: login },
   { name: 'login_valida', needsSession: false, run: loginValida },
@@ -34,3 +24,8 @@ const ENTRIES: readonly MethodEntry[] = [
 ];
 
 export const METHODS: ReadonlyMap<string, MethodEntry> = new Map(ENTRIES.map((entry) => [entry.name, entry]));
+
+/** The only methods that may run without a session: those the table marks so. */
+export const NO_SESSION_METHODS: ReadonlySet<string> = new Set(
+  ENTRIES.filter((entry) => !entry.needsSession).map((entry) => entry.name),
+);

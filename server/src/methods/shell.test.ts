@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { compareDates, romeDate, romeMidnight, schoolYearStart } from '../calendar.ts';
+import { switchedOff } from '../db/seed/contesto.ts';
+import { DEMO_SCHOOL_CODE, REDUCED_SCHOOL_CODE } from '../db/seed/scuole.ts';
 import { SERVICE_COLOURS as COLOURS, loginAs, schoolDatabase } from '../test-accounts.ts';
 import { ApiClient } from '../test-client.ts';
 import { startTestServer, type TestServer } from '../test-server.ts';
@@ -59,20 +61,9 @@ describe('get_figli_id', () => {
 
 describe('get_menu', () => {
   it.each([
-    { username: 'genitore.demo', names: ['Agenda'] },
-    { username: 'alunna.minorenne', names: ['Agenda'] },
-    {
-      username: 'genitore.ridotto',
-      names: [
-        'Registro di classe',
-        'Movimenti',
-        'Borsellino ed estratto conto mensa',
-        'Voti media',
-        'Virtual classroom',
-        'Bacheca',
-        'Mensa prenota',
-      ],
-    },
+    { username: 'genitore.demo', names: switchedOff(DEMO_SCHOOL_CODE) },
+    { username: 'alunna.minorenne', names: switchedOff(DEMO_SCHOOL_CODE) },
+    { username: 'genitore.ridotto', names: switchedOff(REDUCED_SCHOOL_CODE) },
   ])("lists the features $username's school switched off", async ({ username, names }) => {
     const { data } = await as(username).call('get_menu');
     expect(data).toEqual(names.map((nome_menu) => ({ nome_menu })));

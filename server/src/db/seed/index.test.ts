@@ -3,11 +3,11 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ageInYears, romeDate, romeMidnight } from '../calendar.ts';
-import { openDatabases } from './open.ts';
-import { DEMO_ACCOUNTS } from './seed.ts';
-import { ApiClient } from '../test-client.ts';
-import { startTestServer, type TestServer } from '../test-server.ts';
+import { ageInYears, romeDate, romeMidnight } from '../../calendar.ts';
+import { openDatabases } from '../open.ts';
+import { DEMO_ACCOUNTS } from './scuole.ts';
+import { ApiClient } from '../../test-client.ts';
+import { startTestServer, type TestServer } from '../../test-server.ts';
 
 const PASSWORD = 'Seme-Prova-9';
 const folders: string[] = [];

@@ -10,11 +10,29 @@ import {
   schoolYearStart,
   weekday,
   type CivilDate,
-} from '../calendar.ts';
-import { signatureCode } from '../signature.ts';
-import { prng, type Prng } from './prng.ts';
-import type { SeedArea, SeedContext } from './seed.ts';
-import type { RegisterScenario } from './seed-registro.ts';
+} from '../../calendar.ts';
+import { signatureCode } from '../../signature.ts';
+import { prng, type Prng } from '../prng.ts';
+import { anyTeacherOf, MATERIA } from './contesto.ts';
+import { DEMO_SCHOOL_CODE, REDUCED_SCHOOL_CODE, seedArea, type PerScuola } from './scuole.ts';
+
+interface GradesSeed {
+  /** Pupils who get one grade of every kind the grades screen draws. */
+  showcase: readonly number[];
+  /** A class subject left without grades for that pupil. */
+  ungraded: readonly { pupil: number; subject: number }[];
+  /** Who signs for a pupil that has no parent account here. */
+  signers: Readonly<Record<number, string>>;
+}
+
+const GRADES: PerScuola<GradesSeed> = {
+  [DEMO_SCHOOL_CODE]: {
+    showcase: [1201, 1202, 1206],
+    ungraded: [{ pupil: 1201, subject: MATERIA.civica }],
+    signers: { 1204: 'Esposito Anna', 1205: 'Ferrari Alessandro', 1206: 'Romano Francesca' },
+  },
+  [REDUCED_SCHOOL_CODE]: { showcase: [4561], ungraded: [], signers: {} },
+};
 
 const WRITTEN = new Set([101, 102, 103, 104, 105, 106, 110, 111, 119, 120]);
 const PRACTICAL = new Set([115, 121]);
@@ -272,7 +290,7 @@ function showcaseGrades(
   return grades;
 }
 
-function signerOf(db: Database, scenario: RegisterScenario, pupil: number): Signer | null {
+function signerOf(db: Database, grades: GradesSeed, pupil: number): Signer | null {
   const parent = db
     .prepare(
       `SELECT u.id, u.cognome, u.nome FROM genitori_alunni g JOIN utenti u ON u.id = g.genitore_id
@@ -280,93 +298,84 @@ function signerOf(db: Database, scenario: RegisterScenario, pupil: number): Sign
     )
     .get(pupil) as { id: number; cognome: string; nome: string } | undefined;
   if (parent) return { userId: parent.id, name: `${parent.cognome} ${parent.nome}` };
-  const name = scenario.grades.signers[pupil];
+  const name = grades.signers[pupil];
   return name ? { userId: null, name } : null;
 }
 
-export function gradesArea(scenario: RegisterScenario): SeedArea {
-  return {
-    name: 'voti',
-    seed(db, ctx: SeedContext) {
-      const { today } = ctx;
-      const year = schoolYearStart(today).year;
-      const lessonsStart: CivilDate = { year, month: 9, day: 12 };
-      const lastDay = [addToDate(today, { days: -1 }), { year: year + 1, month: 6, day: 10 }].sort(compareDates)[0]!;
-      const days = daysBetween(lessonsStart, lastDay);
-      const schoolSubjects = db.prepare('SELECT id FROM materie ORDER BY id').pluck().all() as number[];
-      const pupils = db.prepare('SELECT id, classe_id FROM alunni ORDER BY id').all() as {
-        id: number;
-        classe_id: number;
-      }[];
-      const subjectsOf = db.prepare(
-        'SELECT materia_id AS id, ore_settimanali AS weekly, docente_id AS teacher FROM classi_materie WHERE classe_id = ? ORDER BY ordine',
-      );
-      const insert = db.prepare(
-        `INSERT INTO voti (alunno_id, materia_id, docente_id, data, voto, decod, stile, tipo, media, peso, specifica,
-          annotazioni, firma_utente_id, genitore, firma_data, firma_tipo, firma_hash, firmato)
-         VALUES (@pupil, @subject, @teacher, @data, @voto, @decod, @stile, @tipo, @media, @peso, @specifica,
-          @annotazioni, @signerId, @genitore, @firmaData, @firmaTipo, @firmaHash, @firmato)`,
-      );
-      const insertObjective = db.prepare(
-        `INSERT INTO voti_obiettivi (voto_id, ordine, descrizione, sigla, decodifica, stile, giudizio)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      );
-      // Grades of the last ten days wait for the family's signature.
-      const signedBefore = addToDate(today, { days: -10 });
+export const voti = seedArea('voti', GRADES, (db, ctx, own) => {
+  const { today } = ctx;
+  const year = schoolYearStart(today).year;
+  const lessonsStart: CivilDate = { year, month: 9, day: 12 };
+  const lastDay = [addToDate(today, { days: -1 }), { year: year + 1, month: 6, day: 10 }].sort(compareDates)[0]!;
+  const days = daysBetween(lessonsStart, lastDay);
+  const schoolSubjects = db.prepare('SELECT id FROM materie ORDER BY id').pluck().all() as number[];
+  const pupils = db.prepare('SELECT id, classe_id FROM alunni ORDER BY id').all() as {
+    id: number;
+    classe_id: number;
+  }[];
+  const subjectsOf = db.prepare(
+    'SELECT materia_id AS id, ore_settimanali AS weekly, docente_id AS teacher FROM classi_materie WHERE classe_id = ? ORDER BY ordine',
+  );
+  const insert = db.prepare(
+    `INSERT INTO voti (alunno_id, materia_id, docente_id, data, voto, decod, stile, tipo, media, peso, specifica,
+      annotazioni, firma_utente_id, genitore, firma_data, firma_tipo, firma_hash, firmato)
+     VALUES (@pupil, @subject, @teacher, @data, @voto, @decod, @stile, @tipo, @media, @peso, @specifica,
+      @annotazioni, @signerId, @genitore, @firmaData, @firmaTipo, @firmaHash, @firmato)`,
+  );
+  const insertObjective = db.prepare(
+    `INSERT INTO voti_obiettivi (voto_id, ordine, descrizione, sigla, decodifica, stile, giudizio)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  // Grades of the last ten days wait for the family's signature.
+  const signedBefore = addToDate(today, { days: -10 });
 
-      for (const row of pupils) {
-        const p: PupilClass = {
-          pupil: row.id,
-          classId: row.classe_id,
-          subjects: subjectsOf.all(row.classe_id) as PupilClass['subjects'],
-        };
-        const random = prng(row.id * 7919);
-        const skip = scenario.grades.ungraded.filter((u) => u.pupil === row.id).map((u) => u.subject);
-        const grades = generatedGrades(db, p, days, random, skip);
-        if (scenario.grades.showcase.includes(row.id)) {
-          const first = compareDates(lessonsStart, lastDay) <= 0 ? lessonsStart : schoolYearStart(today);
-          grades.push(...showcaseGrades(p, schoolSubjects, first, lastDay, today));
-        }
-        grades.sort((a, b) => compareDates(a.date, b.date) || a.subject - b.subject);
-        const signer = signerOf(db, scenario, row.id);
-        for (const g of grades) {
-          const data = romeMidnight(g.date);
-          const old = compareDates(g.date, signedBefore) < 0;
-          const chosen = g.signature === undefined ? random.next() < 0.9 : g.signature !== 'none';
-          const signed = signer !== null && old && chosen;
-          const at = signed ? romeTime(addToDate(g.date, { days: random.int(1, 3) }), 20, random.int(0, 59)) : null;
-          const kind = g.signature === 'noName' ? 'Cartacea' : random.next() < 0.85 ? 'App' : 'Web';
-          const teacher =
-            p.subjects.find((s) => s.id === g.subject)?.teacher ??
-            scenario.teachers.find((t) => t.subjects.includes(g.subject))!.id;
-          const id = insert.run({
-            pupil: row.id,
-            subject: g.subject,
-            teacher,
-            data,
-            voto: g.voto,
-            decod: g.decod,
-            stile: g.stile,
-            tipo: g.tipo,
-            media: +g.media,
-            peso: g.peso,
-            specifica: g.specifica,
-            annotazioni: g.annotazioni,
-            signerId: signed && g.signature !== 'noName' ? signer.userId : null,
-            genitore: signed && g.signature !== 'noName' ? signer.name : null,
-            firmaData: at,
-            firmaTipo: signed ? kind : null,
-            firmaHash:
-              signed && g.signature !== 'noHash'
-                ? signatureCode(ctx.database, 'voto', row.id, data, g.voto, at!)
-                : null,
-            firmato: +signed,
-          }).lastInsertRowid;
-          g.obiettivi?.forEach((o, i) =>
-            insertObjective.run(id, i + 1, o.descrizione, o.sigla, o.decodifica, o.stile, o.giudizio),
-          );
-        }
-      }
-    },
-  };
-}
+  for (const row of pupils) {
+    const p: PupilClass = {
+      pupil: row.id,
+      classId: row.classe_id,
+      subjects: subjectsOf.all(row.classe_id) as PupilClass['subjects'],
+    };
+    const random = prng(row.id * 7919);
+    const skip = own.ungraded.filter((u) => u.pupil === row.id).map((u) => u.subject);
+    const grades = generatedGrades(db, p, days, random, skip);
+    if (own.showcase.includes(row.id)) {
+      const first = compareDates(lessonsStart, lastDay) <= 0 ? lessonsStart : schoolYearStart(today);
+      grades.push(...showcaseGrades(p, schoolSubjects, first, lastDay, today));
+    }
+    grades.sort((a, b) => compareDates(a.date, b.date) || a.subject - b.subject);
+    const signer = signerOf(db, own, row.id);
+    for (const g of grades) {
+      const data = romeMidnight(g.date);
+      const old = compareDates(g.date, signedBefore) < 0;
+      const chosen = g.signature === undefined ? random.next() < 0.9 : g.signature !== 'none';
+      const signed = signer !== null && old && chosen;
+      const at = signed ? romeTime(addToDate(g.date, { days: random.int(1, 3) }), 20, random.int(0, 59)) : null;
+      const kind = g.signature === 'noName' ? 'Cartacea' : random.next() < 0.85 ? 'App' : 'Web';
+      const teacher = p.subjects.find((s) => s.id === g.subject)?.teacher ?? anyTeacherOf(ctx.school, g.subject)!;
+      const id = insert.run({
+        pupil: row.id,
+        subject: g.subject,
+        teacher,
+        data,
+        voto: g.voto,
+        decod: g.decod,
+        stile: g.stile,
+        tipo: g.tipo,
+        media: +g.media,
+        peso: g.peso,
+        specifica: g.specifica,
+        annotazioni: g.annotazioni,
+        signerId: signed && g.signature !== 'noName' ? signer.userId : null,
+        genitore: signed && g.signature !== 'noName' ? signer.name : null,
+        firmaData: at,
+        firmaTipo: signed ? kind : null,
+        firmaHash:
+          signed && g.signature !== 'noHash' ? signatureCode(ctx.database, 'voto', row.id, data, g.voto, at!) : null,
+        firmato: +signed,
+      }).lastInsertRowid;
+      g.obiettivi?.forEach((o, i) =>
+        insertObjective.run(id, i + 1, o.descrizione, o.sigla, o.decodifica, o.stile, o.giudizio),
+      );
+    }
+  }
+});

@@ -1,0 +1,20 @@
+// The areas of the demo seed, in the order they run on a new database: a later area may read
+// the rows of earlier ones. A new area is a file of this folder and one line here.
+import { anagrafica } from './anagrafica.ts';
+import { badge } from './badge.ts';
+import { contesto } from './contesto.ts';
+import { giornata } from './giornata.ts';
+import { impostazioni } from './impostazioni.ts';
+import type { SeedArea } from './scuole.ts';
+import { testi } from './testi.ts';
+import { voti } from './voti.ts';
+
+export const SEED_AREAS: readonly SeedArea[] = [
+  impostazioni, // the school's settings
+  anagrafica, // classes, pupils, accounts
+  testi, // texts shown before a login
+  contesto, // subjects, teachers, periods, prices, switched-off features
+  badge, // notes, notices, messages, live video lessons
+  giornata, // timetable, today's register, absences, homework, news
+  voti, // grades
+];
