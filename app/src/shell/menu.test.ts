@@ -63,6 +63,7 @@ describe('menu visibility', () => {
     ['extra1', '', 'Teatro', 'Attività extra-scolastica 1'],
     ['extra2', 'Doposcuola', 'Teatro', 'Teatro'],
     ['extra2', null, undefined, 'Attività extra-scolastica 2'],
+    ['extra1', 'null', 'Teatro', 'Attività extra-scolastica 1'],
   ])('labels %s with the school’s activity names (%j, %j)', (rotta, e1, e2, attesa) => {
     const v = MENU.flatMap((g) => g.voci).find((x) => x.rotta === rotta)!;
     expect(etichettaVoce(v, e1, e2)).toBe(attesa);
@@ -80,6 +81,10 @@ describe('leggiBadge', () => {
       { note: 2, avvisi: 0, messaggi: 0, videolezioni: 0 },
     ],
     [{ success: 999 }, { note: 0, avvisi: 0, messaggi: 0, videolezioni: 0 }],
+    [
+      { note: true, avvisi: ' 2 ', messaggi: '1e1', videolezioni: '1.5' },
+      { note: 0, avvisi: 2, messaggi: 0, videolezioni: 1 },
+    ],
     [undefined, { note: 0, avvisi: 0, messaggi: 0, videolezioni: 0 }],
   ])('%j', (risposta, attesi) => {
     expect(leggiBadge(risposta)).toEqual(attesi);

@@ -1,3 +1,5 @@
+import { lista, numero, record, testo } from '../service/campi';
+
 // The side menu's entries and the school's switched-off features, as data.
 
 export type Contatore = 'note' | 'avvisi' | 'messaggi' | 'videolezioni';
@@ -73,8 +75,8 @@ export function titoloVisibile(g: GruppoMenu, attivi: Attivi): boolean {
 
 /** The activity names of the school replace the two activity labels when set. */
 export function etichettaVoce(v: VoceMenu, extra1Nome?: unknown, extra2Nome?: unknown): string {
-  if (v.rotta === 'extra1' && typeof extra1Nome === 'string' && extra1Nome) return extra1Nome;
-  if (v.rotta === 'extra2' && typeof extra2Nome === 'string' && extra2Nome) return extra2Nome;
+  if (v.rotta === 'extra1') return testo(extra1Nome) || v.etichetta;
+  if (v.rotta === 'extra2') return testo(extra2Nome) || v.etichetta;
   return v.etichetta;
 }
 
@@ -120,10 +122,7 @@ const MENU_SERVIZIO: [string, string][] = [
 
 /** The switches that a `get_menu` reply turns on: names compared exactly, case included. */
 export function switchDaMenuServizio(risposta: unknown): string[] {
-  if (!Array.isArray(risposta)) return [];
-  const nomi = new Set(
-    risposta.map((r) => (r && typeof r === 'object' ? (r as { nome_menu?: unknown }).nome_menu : undefined)),
-  );
+  const nomi = new Set(lista(risposta).map((r) => r.nome_menu));
   return MENU_SERVIZIO.filter(([nome]) => nomi.has(nome)).map(([, s]) => s);
 }
 
@@ -136,9 +135,9 @@ export interface Badge {
 
 /** The four counters of a `get_badge` reply; absent or odd ones count as 0. */
 export function leggiBadge(risposta: unknown): Badge {
-  const r = (risposta && typeof risposta === 'object' ? risposta : {}) as Record<string, unknown>;
+  const r = record(risposta);
   const n = (v: unknown) => {
-    const x = Number(v);
+    const x = numero(v);
     return Number.isFinite(x) && x > 0 ? Math.floor(x) : 0;
   };
   return { note: n(r.note), avvisi: n(r.avvisi), messaggi: n(r.messaggi), videolezioni: n(r.videolezioni) };

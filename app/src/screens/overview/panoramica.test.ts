@@ -7,6 +7,7 @@ import {
   giustificazioneScuola,
   notizie,
   oreOggi,
+  voceCompito,
 } from './panoramica';
 
 const compito = (materia_id: number, descrizione: string, prof = 'Prof. Neri') => ({
@@ -53,11 +54,26 @@ describe('domaniAlunno', () => {
   );
 });
 
+describe('voceCompito', () => {
+  it.each([
+    [true, true],
+    [1, true],
+    ['1', true],
+    [false, false],
+    [0, false],
+    ['0', false],
+    [undefined, false],
+  ])('marks a homework with fatto %j as done: %s', (fatto, fatta) => {
+    expect(voceCompito({ ...compito(4, 'Es. 1'), fatto }).fatto).toBe(fatta);
+  });
+});
+
 describe('oreOggi', () => {
   it.each([
     ['me equal to mp', { mp: 4, me: 4 }, '4'],
     ['me null', { mp: 4, me: null }, '4'],
     ['me recorded and different', { mp: 4, me: 8 }, '8'],
+    ['me the text "null"', { mp: 4, me: 'null' }, '4'],
   ])('subject with %s', (_caso, campi, materia) => {
     expect(oreOggi({ oggi_ore: [{ no: '1ª', ...campi }] })![0]!.materia).toBe(materia);
   });
@@ -71,13 +87,19 @@ describe('oreOggi', () => {
     expect(oreOggi({ oggi_ore: [{ no: '1ª', mp: 1, ...campi }] })![0]!.docente).toBe(docente);
   });
 
-  it('marks the signature and the absence', () => {
-    const [o] = oreOggi({ oggi_ore: [{ no: '2ª', or: '09:00', fi: '1', mp: 1, as: 'A', ac: 'red', ad: 'Assenza' }] })!;
-    expect(o).toMatchObject({ firmata: true, assenza: { simbolo: 'A', colore: 'red', descrizione: 'Assenza' } });
-    expect(oreOggi({ oggi_ore: [{ no: '2ª', fi: 0, as: null }] })![0]).toMatchObject({
-      firmata: false,
-      assenza: undefined,
-    });
+  it.each([
+    [
+      'signed "1", with an absence',
+      { fi: '1', as: 'A', ac: 'red', ad: 'Assenza' },
+      true,
+      { simbolo: 'A', colore: 'red', descrizione: 'Assenza' },
+    ],
+    ['signed 1', { fi: 1 }, true, undefined],
+    ['not signed, absence null', { fi: 0, as: null }, false, undefined],
+    ['not signed "0", absence the text "null"', { fi: '0', as: 'null' }, false, undefined],
+  ])('marks the signature and the absence: %s', (_caso, campi, firmata, assenza) => {
+    const [o] = oreOggi({ oggi_ore: [{ no: '2ª', or: '09:00', mp: 1, ...campi }] })!;
+    expect([o!.firmata, o!.assenza]).toEqual([firmata, assenza]);
   });
 });
 
@@ -111,6 +133,7 @@ describe('justifications', () => {
 
   it.each([
     ['no signature', [{ firma: null }], { firmata: false }],
+    ['a signature of the text "null"', [{ firma: 'null', firma_genitore: 'Rossi Laura' }], { firmata: false }],
     [
       'the last signed record decides, with its code',
       [
