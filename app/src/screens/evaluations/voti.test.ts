@@ -243,9 +243,27 @@ describe('the overall average and the monthly chart', () => {
     expect(g.valori.slice(2, 4)).toEqual([null, 8]);
   });
 
-  it('goes over every grade of the reply in period, whatever its subject', () => {
-    const g = vistaVoti([voto({ peso: '6' }), voto({ materia_id: '999', peso: '8' })], MATERIE, ANNO).grafico;
-    expect(g.media).toMatchObject({ contati: 2, testo: '7.00' });
+  // October is the chart's third point; the fixture's grades fall in it.
+  it.each([
+    ['a subject the class lacks', [voto({ peso: '6' }), voto({ materia_id: '999', peso: '10' })], '6.00', 1, 6],
+    ['a grade without a subject', [voto({ peso: '8' }), voto({ materia_id: undefined, peso: '2' })], '8.00', 1, 8],
+    [
+      'only subjects the class lacks',
+      [voto({ materia_id: '999', peso: '8' }), voto({ materia_id: null })],
+      '-',
+      0,
+      null,
+    ],
+    [
+      'ids as numbers or texts',
+      [voto({ materia_id: '110', peso: '6' }), voto({ materia_id: 101, peso: '8' })],
+      '7.00',
+      2,
+      7,
+    ],
+  ])('counts only the class’s subjects: %s', (_caso, elenco, testoMedia, contati, ottobre) => {
+    const g = vistaVoti(elenco, MATERIE, ANNO).grafico;
+    expect([g.testoMedia, g.media.contati, g.valori[2]]).toEqual([testoMedia, contati, ottobre]);
   });
 });
 

@@ -214,21 +214,22 @@ export function graficoVoti(mesi: Somma[], totale: Somma): DatiGrafico {
   };
 }
 
-// The chart goes over every grade of the reply in period, whatever its subject; the tabs only
-// over the class's subjects.
+// A grade of a subject the class does not list is never shown and never counted: not in the
+// tabs, the chart nor the overall average.
 export function vistaVoti(elenco: unknown, materie: unknown, periodo: PeriodoScelto): VistaVoti {
   const voti = Array.isArray(elenco) ? (elenco as unknown[]) : [];
+  const materieClasse = lista(materie);
   const perMateria = new Map<string, number[]>();
+  for (const m of materieClasse) if (testo(m.id) !== '') perMateria.set(testo(m.id), []);
   const mesi = Array.from({ length: 12 }, sommaVuota);
   const totale = sommaVuota();
   const pesi: (Decimale | undefined)[] = new Array(voti.length);
   for (let i = 0; i < voti.length; i++) {
     const v = voti[i] as Voto;
     if (!v || typeof v !== 'object' || !nelPeriodo(v, periodo)) continue;
-    const chiave = testo(v.materia_id);
-    const indici = perMateria.get(chiave);
-    if (indici) indici.push(i);
-    else perMateria.set(chiave, [i]);
+    const indici = perMateria.get(testo(v.materia_id));
+    if (!indici) continue;
+    indici.push(i);
     const peso = pesoContato(v);
     pesi[i] = peso;
     if (!peso) continue;
@@ -240,9 +241,9 @@ export function vistaVoti(elenco: unknown, materie: unknown, periodo: PeriodoSce
   const righe: RigaAndamento[] = [];
   const gruppi: GruppoVoti[] = [];
   const date = new Map<unknown, string>();
-  for (const m of lista(materie)) {
+  for (const m of materieClasse) {
     const materia = testo(m.id);
-    const indici = materia === '' ? [] : (perMateria.get(materia) ?? []);
+    const indici = perMateria.get(materia) ?? [];
     const somma = sommaVuota();
     for (const i of indici) if (pesi[i]) aggiungi(somma, pesi[i]);
     const media = mediaDi(somma);
