@@ -82,7 +82,8 @@ export function ret_colore_media(media: unknown): string {
 
 const UNO: Decimale = { cifre: 1n, scala: 0 };
 
-// Counted: `media` "1" and a `peso` of at least 1; a `peso` that is not a decimal never counts.
+// Counted: `media` "1" and a `peso` of at least 1, with a point or a comma ("6,5" is 6.5);
+// a `peso` that is not a decimal never counts.
 export function pesoContato(v: Voto): Decimale | undefined {
   if (!flag(v.media)) return undefined;
   const d = leggiDecimale(v.peso);
