@@ -1,4 +1,5 @@
 import { lista, numero, record, testo } from '../service/campi';
+import type { ApiCall, Utente } from '../service/tipi';
 
 // The side menu's entries and the school's switched-off features, as data.
 
@@ -124,6 +125,21 @@ const MENU_SERVIZIO: [string, string][] = [
 export function switchDaMenuServizio(risposta: unknown): string[] {
   const nomi = new Set(lista(risposta).map((r) => r.nome_menu));
   return MENU_SERVIZIO.filter(([nome]) => nomi.has(nome)).map(([, s]) => s);
+}
+
+// uid is set here, not by the envelope, so that it stands first among the method's arguments.
+export function richiestaMenu(uid: unknown): ApiCall {
+  return { m: 'get_menu', uid };
+}
+
+type Richiedente = Pick<Utente, 'Code' | 'Ruolo'> | undefined;
+
+export function richiestaBadge(utente: Richiedente): ApiCall {
+  return { m: 'get_badge', uid: utente?.Code, rol: utente?.Ruolo };
+}
+
+export function richiestaCodiceScuola(utente: Richiedente): ApiCall {
+  return { m: 'get_school_code', uid: utente?.Code, rol: utente?.Ruolo };
 }
 
 export interface Badge {

@@ -7,6 +7,8 @@ import {
   giustificazioneScuola,
   notizie,
   oreOggi,
+  richiestaNews,
+  richiestaOggiDomani,
   voceCompito,
 } from './panoramica';
 
@@ -196,5 +198,33 @@ describe('notizie', () => {
       notizie([{ titolo: 'Gita', contenuto: null, allegati: { a: { url: 'https://x/y.pdf', nome: 'Modulo' } } }]),
     ).toEqual([{ titolo: 'Gita', contenuto: '', allegati: [{ url: 'https://x/y.pdf', nome: 'Modulo' }] }]);
     expect(notizie({ success: -1 })).toEqual([]);
+  });
+});
+
+describe('requests', () => {
+  const alunno = { Code: 'A4521', Ruolo: 'Alunni' };
+  const genitore = { Code: 'G501', Ruolo: 'Responsabili' };
+  const figli = [{ id: '1201' }, { id: '1187' }];
+  it.each([
+    ['the news board', richiestaNews('G501'), { m: 'get_news', uid: 'G501' }],
+    ['the news board before the user is known', richiestaNews(undefined), { m: 'get_news', uid: undefined }],
+    [
+      'a pupil’s today and tomorrow, for himself',
+      richiestaOggiDomani(alunno, [{ id: '4521' }], '4521'),
+      { m: 'get_oggi_domani', uid: 'A4521', rol: 'Alunni', aid: '4521' },
+    ],
+    [
+      'a parent’s, for all his pupils in list order',
+      richiestaOggiDomani(genitore, figli, '1187'),
+      { m: 'get_oggi_domani', uid: 'G501', rol: 'Responsabili', aid: '1201,1187' },
+    ],
+    [
+      'a parent’s with no pupils',
+      richiestaOggiDomani(genitore, undefined, '1201'),
+      { m: 'get_oggi_domani', uid: 'G501', rol: 'Responsabili', aid: '' },
+    ],
+  ])('%s', (_caso, richiesta, attesa) => {
+    expect(richiesta).toEqual(attesa);
+    expect(Object.keys(richiesta)).toEqual(Object.keys(attesa));
   });
 });

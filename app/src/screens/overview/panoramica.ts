@@ -1,4 +1,5 @@
 import { assente, collezione, flag, lista, record, testo, type Campi } from '../../service/campi';
+import type { ApiCall, Utente } from '../../service/tipi';
 import { dataLunga, dataOraLunga } from '../../ui/date';
 
 // The overview's replies turned into what the screen draws. Every field may be missing or odd.
@@ -64,6 +65,22 @@ export interface AssenzeFiglio {
 export interface CompitiFiglio {
   nome?: string;
   blocchi: BloccoDomani[];
+}
+
+// uid is set here, not by the envelope, so that it stands first among the method's arguments.
+export function richiestaNews(uid: unknown): ApiCall {
+  return { m: 'get_news', uid };
+}
+
+/** A pupil asks for himself; a parent for all his pupils, in list order. */
+export function richiestaOggiDomani(
+  utente: Pick<Utente, 'Code' | 'Ruolo'> | undefined,
+  figli: unknown,
+  alunnoSelezionato: unknown,
+): ApiCall {
+  const idFigli = lista(figli).map((f) => testo(f.id));
+  const aid = utente?.Ruolo === 'Alunni' ? alunnoSelezionato : idFigli.join(',');
+  return { m: 'get_oggi_domani', uid: utente?.Code, rol: utente?.Ruolo, aid };
 }
 
 export function allegati(v: unknown): Allegato[] {
