@@ -72,7 +72,7 @@ export function richiestaNews(uid: unknown): ApiCall {
   return { m: 'get_news', uid };
 }
 
-/** A pupil asks for himself; a parent for all his pupils, in list order. */
+// A pupil asks for himself; a parent for all his pupils, in list order.
 export function richiestaOggiDomani(
   utente: Pick<Utente, 'Code' | 'Ruolo'> | undefined,
   figli: unknown,
@@ -105,7 +105,7 @@ export function voceCompito(c: Campi): VoceCompito {
   };
 }
 
-/** The recorded subject or teacher when there is one (equal to the planned one or not), else the planned one. */
+/** The recorded subject or teacher when one was sent, else the planned one. */
 function effettivo(registrato: unknown, previsto: unknown): string {
   return assente(registrato) ? testo(previsto) : testo(registrato);
 }
