@@ -306,13 +306,14 @@ describe('the load', () => {
 
   // The envelope fills an empty uid in its place, so the key is there even before the user is known.
   const classe = (...periodi: unknown[]) => ({ classe_id: 12, periodi });
+  const settembre = giorno(2026, 9, 14);
   it.each([
-    ['the user’s code', 'G501', classe({ start: giorno(2026, 9, 14) }), '2026-09-11T22:00:00.000Z'],
-    ['no user code yet', undefined, classe({ start: giorno(2026, 9, 14) }), '2026-09-11T22:00:00.000Z'],
+    ['the user’s code', 'G501', classe({ start: settembre }, { start: giorno(2027, 2, 1) }), settembre],
+    ['no user code yet', undefined, classe({ start: settembre }), settembre],
     ['a first period that is not a record', 'G501', classe(null, { start: giorno(2027, 2, 1) }), undefined],
-  ])('sends the arguments of get_voti in their order with %s', (_caso, uid, c, ti) => {
+  ])('sends the arguments of get_voti in their order with %s', (_caso, uid, c, start) => {
     const richiesta = richiestaVoti(c, uid, '1201', Date.UTC(2026, 11, 23, 10));
     expect(Object.keys(richiesta)).toEqual(['m', 'uid', 'fid', 'ti', 'tf', 'cid']);
-    expect([richiesta.uid, richiesta.ti]).toEqual([uid, ti]);
+    expect([richiesta.uid, richiesta.ti]).toEqual([uid, inizioAnnoScolastico(start)]);
   });
 });
