@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { MENU, etaInAnni, etichettaVoce, leggiBadge, switchDaMenuServizio, titoloVisibile, voceVisibile } from './menu';
+import {
+  MENU,
+  etaInAnni,
+  etichettaVoce,
+  leggiBadge,
+  richiestaBadge,
+  richiestaCodiceScuola,
+  richiestaMenu,
+  switchDaMenuServizio,
+  titoloVisibile,
+  voceVisibile,
+} from './menu';
 
 const menuCon = (...nomi: string[]) => switchDaMenuServizio(nomi.map((nome_menu) => ({ nome_menu })));
 
@@ -63,6 +74,7 @@ describe('menu visibility', () => {
     ['extra1', '', 'Teatro', 'Attività extra-scolastica 1'],
     ['extra2', 'Doposcuola', 'Teatro', 'Teatro'],
     ['extra2', null, undefined, 'Attività extra-scolastica 2'],
+    ['extra1', 'null', 'Teatro', 'Attività extra-scolastica 1'],
   ])('labels %s with the school’s activity names (%j, %j)', (rotta, e1, e2, attesa) => {
     const v = MENU.flatMap((g) => g.voci).find((x) => x.rotta === rotta)!;
     expect(etichettaVoce(v, e1, e2)).toBe(attesa);
@@ -80,6 +92,10 @@ describe('leggiBadge', () => {
       { note: 2, avvisi: 0, messaggi: 0, videolezioni: 0 },
     ],
     [{ success: 999 }, { note: 0, avvisi: 0, messaggi: 0, videolezioni: 0 }],
+    [
+      { note: true, avvisi: ' 2 ', messaggi: '1e1', videolezioni: '1.5' },
+      { note: 0, avvisi: 2, messaggi: 0, videolezioni: 1 },
+    ],
     [undefined, { note: 0, avvisi: 0, messaggi: 0, videolezioni: 0 }],
   ])('%j', (risposta, attesi) => {
     expect(leggiBadge(risposta)).toEqual(attesi);
@@ -96,5 +112,26 @@ describe('etaInAnni', () => {
     ['sixteen', mezzanotte(2010, 6, 1), new Date(2026, 11, 23), 16],
   ])('%s', (_caso, nascita, oggi, anni) => {
     expect(etaInAnni(nascita, oggi)).toBe(anni);
+  });
+});
+
+describe('requests', () => {
+  const genitore = { Code: 'G501', Ruolo: 'Responsabili' };
+  it.each([
+    ['the school’s menu', richiestaMenu('G501'), { m: 'get_menu', uid: 'G501' }],
+    ['the badges', richiestaBadge(genitore), { m: 'get_badge', uid: 'G501', rol: 'Responsabili' }],
+    [
+      'the school code',
+      richiestaCodiceScuola({ Code: 'A4521', Ruolo: 'Alunni' }),
+      { m: 'get_school_code', uid: 'A4521', rol: 'Alunni' },
+    ],
+    [
+      'the badges before the user is known',
+      richiestaBadge(undefined),
+      { m: 'get_badge', uid: undefined, rol: undefined },
+    ],
+  ])('%s', (_caso, richiesta, attesa) => {
+    expect(richiesta).toEqual(attesa);
+    expect(Object.keys(richiesta)).toEqual(Object.keys(attesa));
   });
 });

@@ -1,3 +1,6 @@
+import { lista, numero, record, testo } from '../service/campi';
+import type { ApiCall, Utente } from '../service/tipi';
+
 // The side menu's entries and the school's switched-off features, as data.
 
 export type Contatore = 'note' | 'avvisi' | 'messaggi' | 'videolezioni';
@@ -73,8 +76,8 @@ export function titoloVisibile(g: GruppoMenu, attivi: Attivi): boolean {
 
 /** The activity names of the school replace the two activity labels when set. */
 export function etichettaVoce(v: VoceMenu, extra1Nome?: unknown, extra2Nome?: unknown): string {
-  if (v.rotta === 'extra1' && typeof extra1Nome === 'string' && extra1Nome) return extra1Nome;
-  if (v.rotta === 'extra2' && typeof extra2Nome === 'string' && extra2Nome) return extra2Nome;
+  if (v.rotta === 'extra1') return testo(extra1Nome) || v.etichetta;
+  if (v.rotta === 'extra2') return testo(extra2Nome) || v.etichetta;
   return v.etichetta;
 }
 
@@ -120,11 +123,23 @@ const MENU_SERVIZIO: [string, string][] = [
 
 /** The switches that a `get_menu` reply turns on: names compared exactly, case included. */
 export function switchDaMenuServizio(risposta: unknown): string[] {
-  if (!Array.isArray(risposta)) return [];
-  const nomi = new Set(
-    risposta.map((r) => (r && typeof r === 'object' ? (r as { nome_menu?: unknown }).nome_menu : undefined)),
-  );
+  const nomi = new Set(lista(risposta).map((r) => r.nome_menu));
   return MENU_SERVIZIO.filter(([nome]) => nomi.has(nome)).map(([, s]) => s);
+}
+
+// uid is set here, not by the envelope, so that it stands first among the method's arguments.
+export function richiestaMenu(uid: unknown): ApiCall {
+  return { m: 'get_menu', uid };
+}
+
+type Richiedente = Pick<Utente, 'Code' | 'Ruolo'> | undefined;
+
+export function richiestaBadge(utente: Richiedente): ApiCall {
+  return { m: 'get_badge', uid: utente?.Code, rol: utente?.Ruolo };
+}
+
+export function richiestaCodiceScuola(utente: Richiedente): ApiCall {
+  return { m: 'get_school_code', uid: utente?.Code, rol: utente?.Ruolo };
 }
 
 export interface Badge {
@@ -136,9 +151,9 @@ export interface Badge {
 
 /** The four counters of a `get_badge` reply; absent or odd ones count as 0. */
 export function leggiBadge(risposta: unknown): Badge {
-  const r = (risposta && typeof risposta === 'object' ? risposta : {}) as Record<string, unknown>;
+  const r = record(risposta);
   const n = (v: unknown) => {
-    const x = Number(v);
+    const x = numero(v);
     return Number.isFinite(x) && x > 0 ? Math.floor(x) : 0;
   };
   return { note: n(r.note), avvisi: n(r.avvisi), messaggi: n(r.messaggi), videolezioni: n(r.videolezioni) };

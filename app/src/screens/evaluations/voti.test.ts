@@ -1,16 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
-  aggiungi,
-  dettaglioVoto,
   gaugeConteggio,
   inizioAnnoScolastico,
-  leggiPeso,
-  mediaDi,
   nelPeriodo,
   ret_colore_media,
   ret_tipologia,
   richiestaVoti,
-  sommaVuota,
   statoClasse,
   vistaVoti,
   votoContato,
@@ -41,12 +36,6 @@ const MATERIE = [
   { id: 104, label: 'Inglese' },
 ];
 const ANNO = { id: '0' };
-
-const media = (...pesi: unknown[]) => {
-  const s = sommaVuota();
-  for (const p of pesi) aggiungi(s, leggiPeso(p)!);
-  return mediaDi(s).testo;
-};
 
 describe('codes and colours', () => {
   it.each([
@@ -88,39 +77,6 @@ describe('codes and colours', () => {
   });
 });
 
-describe('exact averages', () => {
-  it.each([
-    [['6', '7', '8'], '7.00'],
-    [['6.5'], '6.50'],
-    [['6.125'], '6.13'],
-    [['1.005'], '1.01'],
-    [['8.345'], '8.35'],
-    [['2.675'], '2.68'],
-    [['6.124'], '6.12'],
-    [['8.34', '8.35'], '8.35'],
-    [['1.1', '2.2', '3.3', '1.22'], '1.96'],
-    [['6.125', '7'], '6.56'],
-    [['7', '8', '5'], '6.67'],
-    [['6', '6', '7'], '6.33'],
-    [[6.125, 2.675], '4.40'],
-    [['6,5', '7'], '6.75'],
-    [['10', '10'], '10.00'],
-  ])('pesi %j average %s', (pesi, atteso) => {
-    expect(media(...pesi)).toBe(atteso);
-  });
-
-  it('is "0" when nothing counts', () => {
-    expect(mediaDi(sommaVuota())).toEqual({ contati: 0, testo: '0', valore: 0 });
-  });
-
-  it.each(['', ' ', '.', 'abc', '6.5.1', '1e3', '6 5', null, undefined, true, {}, Infinity, NaN])(
-    'peso %j does not read as a number',
-    (peso) => {
-      expect(leggiPeso(peso)).toBeUndefined();
-    },
-  );
-});
-
 describe('counted and in period', () => {
   it.each([
     [{ media: '1', peso: '6' }, true],
@@ -129,6 +85,9 @@ describe('counted and in period', () => {
     [{ media: '1', peso: '1.000' }, true],
     [{ media: '1', peso: '0.999' }, false],
     [{ media: '1', peso: '0.75' }, false],
+    [{ media: '1', peso: '6,5' }, true],
+    [{ media: '1', peso: '1,0' }, true],
+    [{ media: '1', peso: '0,99' }, false],
     [{ media: '1', peso: '-7' }, false],
     [{ media: '0', peso: '7' }, false],
     [{ media: 0, peso: '7' }, false],
@@ -287,9 +246,27 @@ describe('the overall average and the monthly chart', () => {
     expect(g.valori.slice(2, 4)).toEqual([null, 8]);
   });
 
-  it('goes over every grade of the reply in period, whatever its subject', () => {
-    const g = vistaVoti([voto({ peso: '6' }), voto({ materia_id: '999', peso: '8' })], MATERIE, ANNO).grafico;
-    expect(g.media).toMatchObject({ contati: 2, testo: '7.00' });
+  // October is the chart's third point; the fixture's grades fall in it.
+  it.each([
+    ['a subject the class lacks', [voto({ peso: '6' }), voto({ materia_id: '999', peso: '10' })], '6.00', 1, 6],
+    ['a grade without a subject', [voto({ peso: '8' }), voto({ materia_id: undefined, peso: '2' })], '8.00', 1, 8],
+    [
+      'only subjects the class lacks',
+      [voto({ materia_id: '999', peso: '8' }), voto({ materia_id: null })],
+      '-',
+      0,
+      null,
+    ],
+    [
+      'ids as numbers or texts',
+      [voto({ materia_id: '110', peso: '6' }), voto({ materia_id: 101, peso: '8' })],
+      '7.00',
+      2,
+      7,
+    ],
+  ])('counts only the class’s subjects: %s', (_caso, elenco, testoMedia, contati, ottobre) => {
+    const g = vistaVoti(elenco, MATERIE, ANNO).grafico;
+    expect([g.testoMedia, g.media.contati, g.valori[2]]).toEqual([testoMedia, contati, ottobre]);
   });
 });
 
@@ -326,115 +303,17 @@ describe('the load', () => {
       cid: 12,
     });
   });
-});
 
-describe('the detail', () => {
-  const firmatoDa = {
-    firmato: true,
-    genitore: 'Rossi Laura',
-    firma_data: giorno(2026, 10, 14, 20, 5),
-    firma_tipo: 'App',
-    firma_hash: 'AB12',
-  };
-
-  it('reads every entry of a signed grade', () => {
-    const d = dettaglioVoto(
-      voto({
-        voto: '7½',
-        decod: 'sette e mezzo',
-        prof: 'Conti Giovanni',
-        tipo: 'S',
-        specifica: 'Verifica',
-        annotazioni: 'Bene',
-        data: giorno(2022, 9, 12),
-        ...firmatoDa,
-      }),
-      'Matematica',
-    );
-    expect(d).toEqual({
-      voto: '7½',
-      stile: 'dkGreen',
-      decod: 'sette e mezzo',
-      materia: 'Matematica',
-      data: 'lunedì 12 settembre 2022',
-      docente: 'Conti Giovanni',
-      tipologia: 'Scritto',
-      specifica: 'Verifica',
-      annotazioni: 'Bene',
-      media: 'Si',
-      firma: { da: 'Rossi Laura', quando: 'mercoledì 14 ottobre 2026 - 20:05', chip: { tipo: 'App', hash: 'AB12' } },
-    });
-  });
-
+  // The envelope fills an empty uid in its place, so the key is there even before the user is known.
+  const classe = (...periodi: unknown[]) => ({ classe_id: 12, periodi });
+  const settembre = giorno(2026, 9, 14);
   it.each([
-    ['voto equal to decod', { voto: 'Ottimo', decod: 'Ottimo' }, undefined],
-    ['decod null', { voto: '+', decod: null }, ''],
-    ['decod different', { voto: '8-', decod: 'otto meno' }, 'otto meno'],
-  ])('head with %s', (_caso, campi, decod) => {
-    expect(dettaglioVoto(voto(campi), '').decod).toBe(decod);
-  });
-
-  it.each([
-    ['media "0"', { media: '0' }, 'No'],
-    ['media 0', { media: 0 }, 'No'],
-    ['media "1" with a peso below 1', { media: '1', peso: '0.25' }, 'Si'],
-  ])('"Media" with %s', (_caso, campi, atteso) => {
-    expect(dettaglioVoto(voto(campi), '').media).toBe(atteso);
-  });
-
-  it.each([
-    [
-      'genitore null',
-      { ...firmatoDa, genitore: null },
-      { quando: 'mercoledì 14 ottobre 2026 - 20:05', chip: { tipo: 'App', hash: 'AB12' } },
-    ],
-    ['no hash', { ...firmatoDa, firma_hash: null }, { da: 'Rossi Laura', quando: 'mercoledì 14 ottobre 2026 - 20:05' }],
-    ['an empty hash and no time', { ...firmatoDa, firma_hash: '', firma_data: '' }, { da: 'Rossi Laura' }],
-    ['signed as 1', { firmato: '1' }, {}],
-  ])('signature with %s', (_caso, campi, firma) => {
-    const d = dettaglioVoto(voto(campi), '');
-    expect(d.firma).toEqual(firma);
-    expect(d.pulsanteFirma).toBeUndefined();
-  });
-
-  it.each([
-    ['its id', { id: '4711', firmato: false }, { id: '4711' }],
-    ['no id', { id: undefined, firmato: false }, {}],
-    ['firmato 0', { id: 9, firmato: 0 }, { id: '9' }],
-  ])('an unsigned grade has the button with %s and no signature', (_caso, campi, pulsante) => {
-    const d = dettaglioVoto(voto(campi), '');
-    expect(d.pulsanteFirma).toEqual(pulsante);
-    expect(d.firma).toBeUndefined();
-  });
-
-  it.each([
-    ['no objectives', undefined, undefined],
-    ['an empty list', [], undefined],
-    [
-      'one objective with its three parts null',
-      [{ descrizione: null, sigla: 'A', decodifica: null, stile: 'ltBlue', giudizio: null }],
-      [],
-    ],
-    [
-      'objectives with some parts',
-      [
-        { descrizione: 'Comprensione', sigla: 'I', decodifica: 'Intermedio', stile: 'dkGreen', giudizio: 'Completa' },
-        { descrizione: 'Produzione', sigla: 'B', decodifica: null, stile: 'yellow', giudizio: null },
-        { descrizione: null, sigla: 'A', decodifica: null, stile: 'ltBlue', giudizio: null },
-        { descrizione: null, sigla: 'C', decodifica: 'Base', stile: 'red', giudizio: null },
-        null,
-      ],
-      [
-        {
-          descrizione: 'Comprensione',
-          badge: { sigla: 'I', decodifica: 'Intermedio', stile: 'dkGreen' },
-          giudizio: 'Completa',
-        },
-        { descrizione: 'Produzione' },
-        { badge: { sigla: 'C', decodifica: 'Base', stile: 'red' } },
-      ],
-    ],
-  ])('"Obiettivi" with %s', (_caso, obiettivi, atteso) => {
-    expect(dettaglioVoto(voto({ obiettivi }), '').obiettivi).toEqual(atteso);
+    ['the user’s code', 'G501', classe({ start: settembre }, { start: giorno(2027, 2, 1) }), settembre],
+    ['no user code yet', undefined, classe({ start: settembre }), settembre],
+    ['a first period that is not a record', 'G501', classe(null, { start: giorno(2027, 2, 1) }), undefined],
+  ])('sends the arguments of get_voti in their order with %s', (_caso, uid, c, start) => {
+    const richiesta = richiestaVoti(c, uid, '1201', Date.UTC(2026, 11, 23, 10));
+    expect(Object.keys(richiesta)).toEqual(['m', 'uid', 'fid', 'ti', 'tf', 'cid']);
+    expect([richiesta.uid, richiesta.ti]).toEqual([uid, inizioAnnoScolastico(start)]);
   });
 });

@@ -1,7 +1,23 @@
+import { flag, lista, numero, record, testo } from '../../service/campi';
 import type { ApiCall } from '../../service/tipi';
-import { dataBreve, dataLunga, dataOraLunga } from '../../ui/date';
+import { dataBreve } from '../../ui/date';
+import {
+  aggiungi,
+  confronta,
+  leggiDecimale,
+  mediaDi,
+  sommaVuota,
+  type Decimale,
+  type Media,
+  type Somma,
+} from './decimale';
 
 // The grades reply turned into what the screen draws. Every field may be missing or odd.
+
+// Moved to their own modules; still exported here for the screen's existing imports.
+export * from './decimale';
+export { leggiDecimale as leggiPeso } from './decimale';
+export * from './dettaglio-voto';
 
 export interface Voto {
   id?: unknown;
@@ -37,20 +53,6 @@ export interface PeriodoScelto {
   end?: unknown;
 }
 
-function testo(valore: unknown): string {
-  return valore === null || valore === undefined || valore === 'null' ? '' : String(valore);
-}
-
-function numero(valore: unknown): number {
-  if (typeof valore === 'number') return valore;
-  if (typeof valore === 'string' && /^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/.test(valore)) return Number(valore);
-  return NaN;
-}
-
-function impostato(valore: unknown): boolean {
-  return valore !== undefined && valore !== null && valore !== false && valore !== 0 && valore !== '';
-}
-
 const TIPOLOGIE: Record<string, string> = { O: 'Orale', S: 'Scritto', P: 'Pratico' };
 
 export function ret_tipologia(tipo: unknown): string {
@@ -78,83 +80,14 @@ export function ret_colore_media(media: unknown): string {
   return SCALA_MEDIA[passate]!;
 }
 
-// Exact decimals: a peso is kept as integer digits over a power of ten, so sums and the
-// rounding of averages never meet binary floating point.
-export interface Decimale {
-  cifre: bigint;
-  scala: number;
-}
-
-const POTENZE: bigint[] = Array.from({ length: 19 }, (_, i) => 10n ** BigInt(i));
-const potenza = (n: number) => POTENZE[n] ?? 10n ** BigInt(n);
-const DECIMALE = /^([+-]?)(\d*)(?:[.,](\d*))?$/;
-
-// A peso read as an exact decimal ("6.125", "7", "6,5", or a number), or undefined when it is not one.
-export function leggiPeso(peso: unknown): Decimale | undefined {
-  const t =
-    typeof peso === 'number'
-      ? Number.isFinite(peso)
-        ? String(peso)
-        : ''
-      : typeof peso === 'string'
-        ? peso.trim()
-        : '';
-  const m = DECIMALE.exec(t);
-  if (!m) return undefined;
-  const [, segno, intera = '', frazione = ''] = m;
-  if (intera === '' && frazione === '') return undefined;
-  return { cifre: BigInt(`${segno}${intera || '0'}${frazione}`), scala: frazione.length };
-}
-
-export interface Somma {
-  n: number;
-  cifre: bigint;
-  scala: number;
-}
-
-export const sommaVuota = (): Somma => ({ n: 0, cifre: 0n, scala: 0 });
-
-export function aggiungi(somma: Somma, d: Decimale): void {
-  if (d.scala > somma.scala) {
-    somma.cifre *= potenza(d.scala - somma.scala);
-    somma.scala = d.scala;
-  }
-  somma.cifre += d.cifre * potenza(somma.scala - d.scala);
-  somma.n++;
-}
-
-export interface Media {
-  contati: number;
-  // Two decimals, "7.00"; "0" when nothing counts.
-  testo: string;
-  valore: number;
-}
-
-function divisioneIntera(a: bigint, b: bigint): bigint {
-  const q = a / b;
-  return a % b !== 0n && a < 0n ? q - 1n : q;
-}
-
-// sum / n with two decimals, rounded to the nearest and an exact tie upwards; "0" without grades.
-export function mediaDi(somma: Somma): Media {
-  if (somma.n === 0) return { contati: 0, testo: '0', valore: 0 };
-  const denominatore = BigInt(somma.n) * potenza(somma.scala);
-  const centesimi = divisioneIntera(somma.cifre * 200n + denominatore, denominatore * 2n);
-  const assoluti = centesimi < 0n ? -centesimi : centesimi;
-  const t = `${centesimi < 0n ? '-' : ''}${assoluti / 100n}.${String(assoluti % 100n).padStart(2, '0')}`;
-  return { contati: somma.n, testo: t, valore: Number(t) };
-}
-
 const UNO: Decimale = { cifre: 1n, scala: 0 };
 
-function almenoUno(d: Decimale): boolean {
-  return d.cifre >= UNO.cifre * potenza(d.scala);
-}
-
+// Counted: `media` "1" and a `peso` of at least 1, with a point or a comma ("6,5" is 6.5);
+// a `peso` that is not a decimal never counts.
 export function pesoContato(v: Voto): Decimale | undefined {
-  if (String(v.media) !== '1') return undefined;
-  const d = leggiPeso(v.peso);
-  return d && almenoUno(d) ? d : undefined;
+  if (!flag(v.media)) return undefined;
+  const d = leggiDecimale(v.peso);
+  return d && confronta(d, UNO) >= 0 ? d : undefined;
 }
 
 export function votoContato(v: Voto): boolean {
@@ -162,8 +95,8 @@ export function votoContato(v: Voto): boolean {
 }
 
 export function tuttoLAnno(periodo: PeriodoScelto): boolean {
-  const id = periodo.id;
-  return id === undefined || id === null || id === '' || id === 'null' || String(id) === '0';
+  const id = testo(periodo.id);
+  return id === '' || id === '0';
 }
 
 // Bounds included, compared as numbers.
@@ -253,10 +186,6 @@ export const MESI_GRAFICO = [8, 9, 10, 11, 12, 1, 2, 3, 4, 5, 6];
 export const CATEGORIE_GRAFICO = ['ago', 'set', 'ott', 'nov', 'dic', 'gen', 'feb', 'mar', 'apr', 'mag', 'giu'];
 const BLU_GRAFICO = '#007aff';
 
-export function firmato(v: Voto): boolean {
-  return v.firmato === true || v.firmato === 1 || v.firmato === '1' || v.firmato === 'true';
-}
-
 function rigaVoto(v: Voto, indice: number, date: Map<unknown, string>): RigaVoto {
   // Many grades share a day, and formatting a date is the costliest step of a row.
   let data = date.get(v.data);
@@ -268,8 +197,9 @@ function rigaVoto(v: Voto, indice: number, date: Map<unknown, string>): RigaVoto
     stile: testo(v.stile),
     data,
     tipologia: ret_tipologia(v.tipo),
+    // Only "0" says "No media": a grade without `media` is neither counted nor marked.
     noMedia: String(v.media) === '0',
-    firmato: firmato(v),
+    firmato: flag(v.firmato),
   };
 }
 
@@ -285,21 +215,22 @@ export function graficoVoti(mesi: Somma[], totale: Somma): DatiGrafico {
   };
 }
 
-// The chart goes over every grade of the reply in period, whatever its subject; the tabs only
-// over the class's subjects.
+// A grade of a subject the class does not list is never shown and never counted: not in the
+// tabs, the chart nor the overall average.
 export function vistaVoti(elenco: unknown, materie: unknown, periodo: PeriodoScelto): VistaVoti {
   const voti = Array.isArray(elenco) ? (elenco as unknown[]) : [];
+  const materieClasse = lista(materie);
   const perMateria = new Map<string, number[]>();
+  for (const m of materieClasse) if (testo(m.id) !== '') perMateria.set(testo(m.id), []);
   const mesi = Array.from({ length: 12 }, sommaVuota);
   const totale = sommaVuota();
   const pesi: (Decimale | undefined)[] = new Array(voti.length);
   for (let i = 0; i < voti.length; i++) {
     const v = voti[i] as Voto;
     if (!v || typeof v !== 'object' || !nelPeriodo(v, periodo)) continue;
-    const chiave = testo(v.materia_id);
-    const indici = perMateria.get(chiave);
-    if (indici) indici.push(i);
-    else perMateria.set(chiave, [i]);
+    const indici = perMateria.get(testo(v.materia_id));
+    if (!indici) continue;
+    indici.push(i);
     const peso = pesoContato(v);
     pesi[i] = peso;
     if (!peso) continue;
@@ -311,10 +242,9 @@ export function vistaVoti(elenco: unknown, materie: unknown, periodo: PeriodoSce
   const righe: RigaAndamento[] = [];
   const gruppi: GruppoVoti[] = [];
   const date = new Map<unknown, string>();
-  for (const m of Array.isArray(materie) ? (materie as MateriaClasse[]) : []) {
-    if (!m || typeof m !== 'object') continue;
+  for (const m of materieClasse) {
     const materia = testo(m.id);
-    const indici = materia === '' ? [] : (perMateria.get(materia) ?? []);
+    const indici = perMateria.get(materia) ?? [];
     const somma = sommaVuota();
     for (const i of indici) if (pesi[i]) aggiungi(somma, pesi[i]);
     const media = mediaDi(somma);
@@ -355,89 +285,13 @@ export function richiestaVoti(
   fid: unknown,
   adesso: number,
 ): ApiCall {
-  const periodi = Array.isArray(classe.periodi) ? (classe.periodi as { start?: unknown }[]) : [];
+  const primo = Array.isArray(classe.periodi) ? record(classe.periodi[0]) : {};
   return {
     m: 'get_voti',
     uid,
     fid,
-    ti: inizioAnnoScolastico(periodi[0]?.start),
+    ti: inizioAnnoScolastico(primo.start),
     tf: Math.floor(adesso / 1000),
     cid: classe.classe_id,
   };
-}
-
-export interface Obiettivo {
-  descrizione?: string;
-  badge?: { sigla: string; decodifica: string; stile: string };
-  giudizio?: string;
-}
-
-export interface Firma {
-  da?: string;
-  quando?: string;
-  chip?: { tipo: string; hash: string };
-}
-
-export interface DettaglioVoto {
-  voto: string;
-  stile: string;
-  // Only when it differs from `voto`.
-  decod?: string;
-  materia: string;
-  data: string;
-  docente: string;
-  tipologia: string;
-  // Only when the grade has objectives.
-  obiettivi?: Obiettivo[];
-  specifica: string;
-  annotazioni: string;
-  media: 'No' | 'Si';
-  // Only for a signed grade.
-  firma?: Firma;
-  // Only for an unsigned grade: the signing button, with the grade's id when it has one.
-  pulsanteFirma?: { id?: string };
-}
-
-const nonNullo = (valore: unknown) => valore !== null && valore !== undefined;
-
-function obiettivo(o: Record<string, unknown>): Obiettivo | undefined {
-  if (!nonNullo(o.descrizione) && !nonNullo(o.decodifica) && !nonNullo(o.giudizio)) return undefined;
-  const risultato: Obiettivo = {};
-  if (nonNullo(o.descrizione)) risultato.descrizione = testo(o.descrizione);
-  if (nonNullo(o.decodifica))
-    risultato.badge = { sigla: testo(o.sigla), decodifica: testo(o.decodifica), stile: testo(o.stile) };
-  if (nonNullo(o.giudizio)) risultato.giudizio = testo(o.giudizio);
-  return risultato;
-}
-
-// The right-hand panel's read-only list for one grade; `materia` is the subject's label.
-export function dettaglioVoto(v: Voto, materia: string): DettaglioVoto {
-  const d: DettaglioVoto = {
-    voto: testo(v.voto),
-    stile: testo(v.stile),
-    materia,
-    data: dataLunga(v.data),
-    docente: testo(v.prof),
-    tipologia: ret_tipologia(v.tipo),
-    specifica: testo(v.specifica),
-    annotazioni: testo(v.annotazioni),
-    media: String(v.media) === '0' ? 'No' : 'Si',
-  };
-  if (!(nonNullo(v.decod) && String(v.voto) === String(v.decod))) d.decod = testo(v.decod);
-  if (Array.isArray(v.obiettivi) && v.obiettivi.length > 0) {
-    d.obiettivi = (v.obiettivi as unknown[])
-      .map((o) => (o && typeof o === 'object' ? obiettivo(o as Record<string, unknown>) : undefined))
-      .filter((o): o is Obiettivo => o !== undefined);
-  }
-  if (firmato(v)) {
-    const firma: Firma = {};
-    if (nonNullo(v.genitore)) firma.da = testo(v.genitore);
-    if (impostato(v.firma_data)) firma.quando = dataOraLunga(v.firma_data);
-    if (nonNullo(v.firma_hash) && v.firma_hash !== '')
-      firma.chip = { tipo: testo(v.firma_tipo), hash: testo(v.firma_hash) };
-    d.firma = firma;
-  } else {
-    d.pulsanteFirma = impostato(v.id) ? { id: String(v.id) } : {};
-  }
-  return d;
 }

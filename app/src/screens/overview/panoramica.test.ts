@@ -7,6 +7,9 @@ import {
   giustificazioneScuola,
   notizie,
   oreOggi,
+  richiestaNews,
+  richiestaOggiDomani,
+  voceCompito,
 } from './panoramica';
 
 const compito = (materia_id: number, descrizione: string, prof = 'Prof. Neri') => ({
@@ -53,11 +56,26 @@ describe('domaniAlunno', () => {
   );
 });
 
+describe('voceCompito', () => {
+  it.each([
+    [true, true],
+    [1, true],
+    ['1', true],
+    [false, false],
+    [0, false],
+    ['0', false],
+    [undefined, false],
+  ])('marks a homework with fatto %j as done: %s', (fatto, fatta) => {
+    expect(voceCompito({ ...compito(4, 'Es. 1'), fatto }).fatto).toBe(fatta);
+  });
+});
+
 describe('oreOggi', () => {
   it.each([
     ['me equal to mp', { mp: 4, me: 4 }, '4'],
     ['me null', { mp: 4, me: null }, '4'],
     ['me recorded and different', { mp: 4, me: 8 }, '8'],
+    ['me the text "null"', { mp: 4, me: 'null' }, '4'],
   ])('subject with %s', (_caso, campi, materia) => {
     expect(oreOggi({ oggi_ore: [{ no: '1ª', ...campi }] })![0]!.materia).toBe(materia);
   });
@@ -71,13 +89,19 @@ describe('oreOggi', () => {
     expect(oreOggi({ oggi_ore: [{ no: '1ª', mp: 1, ...campi }] })![0]!.docente).toBe(docente);
   });
 
-  it('marks the signature and the absence', () => {
-    const [o] = oreOggi({ oggi_ore: [{ no: '2ª', or: '09:00', fi: '1', mp: 1, as: 'A', ac: 'red', ad: 'Assenza' }] })!;
-    expect(o).toMatchObject({ firmata: true, assenza: { simbolo: 'A', colore: 'red', descrizione: 'Assenza' } });
-    expect(oreOggi({ oggi_ore: [{ no: '2ª', fi: 0, as: null }] })![0]).toMatchObject({
-      firmata: false,
-      assenza: undefined,
-    });
+  it.each([
+    [
+      'signed "1", with an absence',
+      { fi: '1', as: 'A', ac: 'red', ad: 'Assenza' },
+      true,
+      { simbolo: 'A', colore: 'red', descrizione: 'Assenza' },
+    ],
+    ['signed 1', { fi: 1 }, true, undefined],
+    ['not signed, absence null', { fi: 0, as: null }, false, undefined],
+    ['not signed "0", absence the text "null"', { fi: '0', as: 'null' }, false, undefined],
+  ])('marks the signature and the absence: %s', (_caso, campi, firmata, assenza) => {
+    const [o] = oreOggi({ oggi_ore: [{ no: '2ª', or: '09:00', mp: 1, ...campi }] })!;
+    expect([o!.firmata, o!.assenza]).toEqual([firmata, assenza]);
   });
 });
 
@@ -111,6 +135,7 @@ describe('justifications', () => {
 
   it.each([
     ['no signature', [{ firma: null }], { firmata: false }],
+    ['a signature of the text "null"', [{ firma: 'null', firma_genitore: 'Rossi Laura' }], { firmata: false }],
     [
       'the last signed record decides, with its code',
       [
@@ -173,5 +198,33 @@ describe('notizie', () => {
       notizie([{ titolo: 'Gita', contenuto: null, allegati: { a: { url: 'https://x/y.pdf', nome: 'Modulo' } } }]),
     ).toEqual([{ titolo: 'Gita', contenuto: '', allegati: [{ url: 'https://x/y.pdf', nome: 'Modulo' }] }]);
     expect(notizie({ success: -1 })).toEqual([]);
+  });
+});
+
+describe('requests', () => {
+  const alunno = { Code: 'A4521', Ruolo: 'Alunni' };
+  const genitore = { Code: 'G501', Ruolo: 'Responsabili' };
+  const figli = [{ id: '1201' }, { id: '1187' }];
+  it.each([
+    ['the news board', richiestaNews('G501'), { m: 'get_news', uid: 'G501' }],
+    ['the news board before the user is known', richiestaNews(undefined), { m: 'get_news', uid: undefined }],
+    [
+      'a pupil’s today and tomorrow, for himself',
+      richiestaOggiDomani(alunno, [{ id: '4521' }], '4521'),
+      { m: 'get_oggi_domani', uid: 'A4521', rol: 'Alunni', aid: '4521' },
+    ],
+    [
+      'a parent’s, for all his pupils in list order',
+      richiestaOggiDomani(genitore, figli, '1187'),
+      { m: 'get_oggi_domani', uid: 'G501', rol: 'Responsabili', aid: '1201,1187' },
+    ],
+    [
+      'a parent’s with no pupils',
+      richiestaOggiDomani(genitore, undefined, '1201'),
+      { m: 'get_oggi_domani', uid: 'G501', rol: 'Responsabili', aid: '' },
+    ],
+  ])('%s', (_caso, richiesta, attesa) => {
+    expect(richiesta).toEqual(attesa);
+    expect(Object.keys(richiesta)).toEqual(Object.keys(attesa));
   });
 });

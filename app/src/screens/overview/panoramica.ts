@@ -1,8 +1,8 @@
+import { assente, collezione, flag, lista, record, testo, type Campi } from '../../service/campi';
+import type { ApiCall, Utente } from '../../service/tipi';
 import { dataLunga, dataOraLunga } from '../../ui/date';
 
 // The overview's replies turned into what the screen draws. Every field may be missing or odd.
-
-type Campi = Record<string, unknown>;
 
 export interface Allegato {
   url: string;
@@ -67,12 +67,21 @@ export interface CompitiFiglio {
   blocchi: BloccoDomani[];
 }
 
-const testo = (v: unknown): string => (v === null || v === undefined || v === 'null' ? '' : String(v));
-const presente = (v: unknown): boolean => v !== null && v !== undefined;
-const lista = (v: unknown): Campi[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : []);
-/** A collection sent as a list or as a record of records. */
-const collezione = (v: unknown): Campi[] =>
-  Array.isArray(v) ? lista(v) : v && typeof v === 'object' ? lista(Object.values(v)) : [];
+// uid is set here, not by the envelope, so that it stands first among the method's arguments.
+export function richiestaNews(uid: unknown): ApiCall {
+  return { m: 'get_news', uid };
+}
+
+// A pupil asks for himself; a parent for all his pupils, in list order.
+export function richiestaOggiDomani(
+  utente: Pick<Utente, 'Code' | 'Ruolo'> | undefined,
+  figli: unknown,
+  alunnoSelezionato: unknown,
+): ApiCall {
+  const idFigli = lista(figli).map((f) => testo(f.id));
+  const aid = utente?.Ruolo === 'Alunni' ? alunnoSelezionato : idFigli.join(',');
+  return { m: 'get_oggi_domani', uid: utente?.Code, rol: utente?.Ruolo, aid };
+}
 
 export function allegati(v: unknown): Allegato[] {
   return collezione(v).map((a) => ({ url: testo(a.url), nome: testo(a.nome) }));
@@ -89,16 +98,16 @@ export function notizie(risposta: unknown): Notizia[] {
 
 export function voceCompito(c: Campi): VoceCompito {
   return {
-    fatto: c.fatto === true,
+    fatto: flag(c.fatto),
     descrizione: testo(c.descrizione),
     allegati: allegati(c.allegati),
     inserito: dataOraLunga(c.data_inserimento),
   };
 }
 
-/** The recorded subject or teacher when it differs from the planned one, else the planned one. */
+/** The recorded subject or teacher when one was sent, else the planned one. */
 function effettivo(registrato: unknown, previsto: unknown): string {
-  return presente(registrato) && String(registrato) !== String(previsto) ? testo(registrato) : testo(previsto);
+  return assente(registrato) ? testo(previsto) : testo(registrato);
 }
 
 /** A pupil's hours of today, or undefined when there are none (the box keeps its placeholder). */
@@ -108,10 +117,10 @@ export function oreOggi(risposta: Campi): OraOggi[] | undefined {
   return ore.map((o) => ({
     etichetta: testo(o.no),
     orario: testo(o.or),
-    firmata: String(o.fi) === '1',
+    firmata: flag(o.fi),
     materia: effettivo(o.me, o.mp),
     docente: effettivo(o.de, o.dp),
-    assenza: presente(o.as) ? { simbolo: testo(o.as), colore: testo(o.ac), descrizione: testo(o.ad) } : undefined,
+    assenza: !assente(o.as) ? { simbolo: testo(o.as), colore: testo(o.ac), descrizione: testo(o.ad) } : undefined,
   }));
 }
 
@@ -144,7 +153,7 @@ function ultimo(records: Campi[], carica: (r: Campi) => boolean): Campi | undefi
 }
 
 export function giustificazioneScuola(records: Campi[]): Giustificazione {
-  const r = ultimo(records, (x) => String(x.giustificato) === '1');
+  const r = ultimo(records, (x) => flag(x.giustificato));
   if (!r) return { firmata: false };
   return {
     firmata: true,
@@ -154,7 +163,7 @@ export function giustificazioneScuola(records: Campi[]): Giustificazione {
 }
 
 export function giustificazioneFamiglia(records: Campi[]): Giustificazione {
-  const r = ultimo(records, (x) => presente(x.firma));
+  const r = ultimo(records, (x) => !assente(x.firma));
   if (!r) return { firmata: false };
   return {
     firmata: true,
@@ -165,8 +174,7 @@ export function giustificazioneFamiglia(records: Campi[]): Giustificazione {
 }
 
 function voci(mappa: unknown): [string, unknown][] {
-  if (!mappa || typeof mappa !== 'object' || Array.isArray(mappa)) return [];
-  return Object.entries(mappa).sort(([a], [b]) => Number(a) - Number(b));
+  return Object.entries(record(mappa)).sort(([a], [b]) => Number(a) - Number(b));
 }
 
 function nomeFiglio(id: string, figli: { id: string; nome?: string }[]): string | undefined {
@@ -176,10 +184,10 @@ function nomeFiglio(id: string, figli: { id: string; nome?: string }[]): string 
 
 /** A parent's today, per pupil in ascending id; undefined when the reply has no absences at all. */
 export function assenzeOggi(risposta: Campi, figli: { id: string; nome?: string }[]): AssenzeFiglio[] | undefined {
-  if (!presente(risposta.oggi_assenze)) return undefined;
+  if (assente(risposta.oggi_assenze)) return undefined;
   return voci(risposta.oggi_assenze).map(([id, ore]) => {
     const records = collezione(ore);
-    const minuti = ultimo(records, (r) => presente(r.valore));
+    const minuti = ultimo(records, (r) => !assente(r.valore));
     return {
       nome: nomeFiglio(id, figli),
       scuola: giustificazioneScuola(records),
