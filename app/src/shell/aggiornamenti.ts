@@ -1,30 +1,24 @@
 import { API } from '../service/api';
 import { sessione } from '../service/sessione.svelte';
 import { account } from './account.svelte';
-import { leggiBadge, switchDaMenuServizio } from './menu';
+import { leggiBadge, richiestaBadge, richiestaMenu, switchDaMenuServizio } from './menu';
 import { accendi, spegni } from './switches.svelte';
 import { nascondiAttesa } from './ui';
 
 /** Refreshes the menu badges, the global dot and the video-lesson shortcut, then runs `next`. */
 export function aggiornaBadge(next: () => void): void {
-  API(
-    (risposta) => {
-      nascondiAttesa();
-      account.badge = leggiBadge(risposta);
-      next();
-    },
-    { m: 'get_badge', rol: sessione.UTENTE?.Ruolo },
-  );
+  API((risposta) => {
+    nascondiAttesa();
+    account.badge = leggiBadge(risposta);
+    next();
+  }, richiestaBadge(sessione.UTENTE));
 }
 
 /** Turns on what the school switched off, then shows the menu and runs `next`. */
 export function aggiornaMenu(next: () => void): void {
-  API(
-    (risposta) => {
-      accendi(...switchDaMenuServizio(risposta));
-      spegni('no-menu');
-      next();
-    },
-    { m: 'get_menu' },
-  );
+  API((risposta) => {
+    accendi(...switchDaMenuServizio(risposta));
+    spegni('no-menu');
+    next();
+  }, richiestaMenu(sessione.UTENTE?.Code));
 }

@@ -7,7 +7,8 @@ import { creaCaricatore } from '../../shell/schermata/caricatore';
 import { creaStato } from '../../shell/schermata/stato.svelte';
 import { mostraScheda } from '../../shell/ui';
 import DettaglioVoto from './DettaglioVoto.svelte';
-import { dettaglioVoto, richiestaVoti, statoClasse, vistaVoti, type VistaVoti, type Voto } from './voti';
+import { dettaglioVoto } from './dettaglio-voto';
+import { richiestaVoti, statoClasse, vistaVoti, type VistaVoti, type Voto } from './voti';
 
 export const SCHEDA_ELENCO = 'voti-elenco';
 

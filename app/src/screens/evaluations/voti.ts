@@ -14,11 +14,6 @@ import {
 
 // The grades reply turned into what the screen draws. Every field may be missing or odd.
 
-// Moved to their own modules; still exported here for the screen's existing imports.
-export * from './decimale';
-export { leggiDecimale as leggiPeso } from './decimale';
-export * from './dettaglio-voto';
-
 export interface Voto {
   id?: unknown;
   materia_id?: unknown;

@@ -14,6 +14,8 @@ import {
   domaniAlunno,
   notizie,
   oreOggi,
+  richiestaNews,
+  richiestaOggiDomani,
   type AssenzeFiglio,
   type BloccoDomani,
   type CompitiFiglio,
@@ -58,7 +60,7 @@ function scriviOggiDomani(): void {
 export function caricaBacheca(next: () => void): void {
   bacheca.svuota();
   caricamentoBacheca.invia(
-    { m: 'get_news', uid: sessione.UTENTE?.Code },
+    richiestaNews(sessione.UTENTE?.Code),
     (risposta) => {
       scriviArrayBacheca(risposta);
       caricaOggiDomani(() => aggiornaBadge(() => aggiornaMenu(next)));
@@ -69,13 +71,8 @@ export function caricaBacheca(next: () => void): void {
 
 /** Today and tomorrow; the busy indicator stays for the badges to hide. */
 export function caricaOggiDomani(next: () => void): void {
-  const u = sessione.UTENTE;
-  const aid =
-    u?.Ruolo === 'Alunni'
-      ? sessione.ALUNNOSELEZIONATO
-      : ((sessione.FIGLI ?? []) as { id: string }[]).map((f) => f.id).join(',');
   caricamentoOggiDomani.invia(
-    { m: 'get_oggi_domani', uid: u?.Code, rol: u?.Ruolo, aid },
+    richiestaOggiDomani(sessione.UTENTE, sessione.FIGLI, sessione.ALUNNOSELEZIONATO),
     (risposta) => {
       scriviArrayOggiDomani(risposta);
       next();
