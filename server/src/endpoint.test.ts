@@ -1,6 +1,7 @@
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { codifica } from './codec.ts';
+import { SCHOOL_FIELDS } from './methods/accesso.ts';
 import { METHODS, NO_SESSION_METHODS } from './methods/index.ts';
 import { ApiClient, parseJsonp, requestUrl } from './test-client.ts';
 import { startTestServer, type TestServer } from './test-server.ts';
@@ -39,27 +40,6 @@ function pupilIdOf(username: string): number {
   return row.alunno_id;
 }
 
-const SCHOOL_TEXT_FIELDS = [
-  'CodiceSgr',
-  'Extra1Nome',
-  'Extra2Nome',
-  'MensaPrenotazioneAbilita',
-  'MensaPrenotazioneOrarioLimite',
-  'MensaPrenotazioneSceltaPasto',
-  'MensaPrenotazioneSceltaOpzione',
-  'MensaPrenotazioneAddebitaImporto',
-  'MensaEtichettaPastoA',
-  'MensaEtichettaPastoB',
-  'MensaOpzioni',
-  ...['Extra1', 'Extra2'].flatMap((x) => [
-    `${x}PrenotazioneAbilita`,
-    `${x}PrenotazioneOrarioLimite`,
-    `${x}PrenotazioneSceltaOpzione`,
-    `${x}PrenotazioneAddebitaImporto`,
-    `${x}Opzioni`,
-  ]),
-];
-
 describe('login', () => {
   it.each([
     { username: 'genitore.demo', Ruolo: 'Responsabili', PrimoLogin: true },
@@ -84,7 +64,7 @@ describe('login', () => {
       expect(data[key], key).toEqual(expect.stringMatching(/\S/));
     }
     expect(data.Cellulare === null || typeof data.Cellulare === 'string').toBe(true);
-    for (const key of SCHOOL_TEXT_FIELDS) expect(typeof data[key], key).toBe('string');
+    for (const key of SCHOOL_FIELDS) expect(typeof data[key], key).toBe('string');
   });
 
   it('answers with the school row settings', async () => {

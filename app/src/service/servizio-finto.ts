@@ -72,3 +72,8 @@ export async function creaServizioFinto(
     attendi,
   };
 }
+
+/** Takes the fake service away again. */
+export function rimuoviServizioFinto(): void {
+  setPlatformForTests(undefined);
+}

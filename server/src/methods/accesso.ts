@@ -17,7 +17,7 @@ interface UserRow {
 }
 
 // Columns of `scuola` copied as they are into the login reply.
-const SCHOOL_FIELDS = [
+export const SCHOOL_FIELDS = [
   'CodiceSgr',
   'Extra1Nome',
   'Extra2Nome',

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setPlatformForTests } from '../../platform';
 import { CAMPIONI, chiaviRichiesta, risposteCampione } from '../../service/campioni';
 import { sessione } from '../../service/sessione.svelte';
-import { creaServizioFinto } from '../../service/servizio-finto';
+import { creaServizioFinto, rimuoviServizioFinto } from '../../service/servizio-finto';
 import type { Utente } from '../../service/tipi';
 import { settaMaterie } from '../../shell/contesto';
 import { caricaVoti, cambiaAlunnoVoti, voti } from './voti.svelte';
@@ -17,7 +16,7 @@ beforeEach(() => {
   sessione.ALUNNOSELEZIONATO = '1201';
   sessione.PERIODOSELEZIONATO = '0';
 });
-afterEach(() => setPlatformForTests(undefined));
+afterEach(rimuoviServizioFinto);
 
 describe('the grades loader', () => {
   it('asks get_voti with the arguments in the service’s order and draws the sample reply', async () => {

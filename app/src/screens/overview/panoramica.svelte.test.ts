@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setPlatformForTests } from '../../platform';
 import { CAMPIONI, chiaviRichiesta, risposteCampione } from '../../service/campioni';
 import { sessione } from '../../service/sessione.svelte';
-import { creaServizioFinto } from '../../service/servizio-finto';
+import { creaServizioFinto, rimuoviServizioFinto } from '../../service/servizio-finto';
 import type { Utente } from '../../service/tipi';
 import { bacheca, caricaBacheca, oggiDomani } from './panoramica.svelte';
 
@@ -12,7 +11,7 @@ beforeEach(() => {
   sessione.FIGLI = (CAMPIONI.get_figli_id!.risposta as { figli: unknown[] }).figli;
   sessione.ALUNNOSELEZIONATO = '1201';
 });
-afterEach(() => setPlatformForTests(undefined));
+afterEach(rimuoviServizioFinto);
 
 describe('the overview loader', () => {
   it('runs news, today and tomorrow, badges and menu in order, each asked as the service expects', async () => {
