@@ -1,4 +1,4 @@
-import { accedi, apriSchermata, attendiShell, expect, localStore, registraChiamate, test } from './kit';
+import { ROTTA_API, accedi, apriSchermata, attendiShell, expect, localStore, registraChiamate, test } from './kit';
 
 test.describe('start of the shell', () => {
   test('without stored credentials it opens the login screen', async ({ page }) => {
@@ -50,7 +50,7 @@ test.describe('global behaviours', () => {
   test('a tap on the busy indicator’s backdrop hides it', async ({ page }) => {
     await apriSchermata(page, { account: 'genitore.uno', rotta: 'home' });
     // A call that never answers keeps the indicator up until the user taps.
-    await page.route('**/App2/api?*', () => {});
+    await page.route(ROTTA_API, () => {});
     await page.locator('.logo-titolo').first().click();
     await page.locator('.dialog-about .about-privacy').click();
     await expect(page.locator('.preloader-modal')).toBeVisible();

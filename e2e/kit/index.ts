@@ -4,7 +4,7 @@ export { accedi, apriDalMenu, apriSchermata, attendiShell, campo, compilaLogin, 
 export type { Apertura } from './schermate';
 export { registraChiamate } from './chiamate';
 export type { Chiamata, Registro } from './chiamate';
-export { corpoRisposta, richiestaApi, rispostaDelCorpo } from './endpoint';
+export { ROTTA_API, corpoRisposta, richiestaApi, rispostaDelCorpo } from './endpoint';
 export type { Richiesta } from './endpoint';
 export { rispondiCon, trattieni } from './risposte';
 export type { CalcoloRisposta, OpzioniRisposta, Trattenuta } from './risposte';

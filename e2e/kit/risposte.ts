@@ -76,6 +76,8 @@ const trattenute = new WeakMap<Page, { metodo: string; presa: boolean }[]>();
  * sent: only the reply is late. Successive holds of one method take successive calls. With
  * `risposta` (a reply or a function of the request, as for rispondiCon) the page gets that instead.
  */
+export async function trattieni(page: Page, metodo: string, risposta?: CalcoloRisposta): Promise<Trattenuta>;
+export async function trattieni(page: Page, metodo: string, risposta?: unknown): Promise<Trattenuta>;
 export async function trattieni(page: Page, metodo: string, risposta?: unknown): Promise<Trattenuta> {
   const stato = { metodo, presa: false };
   const elenco = trattenute.get(page) ?? [];
@@ -92,9 +94,9 @@ export async function trattieni(page: Page, metodo: string, risposta?: unknown):
     stato.presa = true;
     richiesta.risolvi(d);
     try {
-      const reale = risposta === undefined ? route.fetch() : undefined;
-      reale?.catch(() => {});
       const data = typeof risposta === 'function' ? await (risposta as CalcoloRisposta)(d) : risposta;
+      const reale = data === undefined ? route.fetch() : undefined;
+      reale?.catch(() => {});
       await via.promessa;
       if (reale) await route.fulfill({ response: await reale });
       else await consegna(page, route, data);
