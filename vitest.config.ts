@@ -1,6 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import { svelte } from '@sveltejs/vite-plugin-svelte';
 
+// The user's own time zone and locale, whoever starts the run. Set before the workers are forked:
+// ICU reads the locale once, when a process starts, and LC_ALL outranks LANG.
+const AMBIENTE = { TZ: 'Europe/Rome', LANG: 'it_IT.UTF-8', LC_ALL: 'it_IT.UTF-8' };
+Object.assign(process.env, AMBIENTE);
+
 export default defineConfig({
   test: {
     // The request log of development builds is not what a passing test has to say.
@@ -13,6 +18,7 @@ export default defineConfig({
           name: 'app',
           include: ['app/src/**/*.test.ts'],
           environment: 'node',
+          env: AMBIENTE,
           // The kit ships Svelte sources, which only the Svelte plugin can load.
           server: { deps: { inline: ['framework7-svelte', 'skeleton-elements'] } },
         },
@@ -22,6 +28,7 @@ export default defineConfig({
           name: 'server',
           include: ['server/src/**/*.test.ts'],
           environment: 'node',
+          env: AMBIENTE,
           pool: 'forks',
         },
       },

@@ -1,22 +1,8 @@
 import type { Page } from '@playwright/test';
-import { decodifica } from '../server/src/codec.ts';
-import { expect, test } from './fixtures';
+import { PASSWORD_DEMO, campo, compilaLogin, expect, localStore, registraChiamate, test } from './kit';
 
-const PASSWORD = 'Demo-2026!';
 const CAMPI_ROSSI = 'Compila i campi indicati in rosso.';
 
-/** Every service call the page makes, decoded, as the test goes on. */
-function chiamate(page: Page): Record<string, unknown>[] {
-  const elenco: Record<string, unknown>[] = [];
-  page.on('request', (r) => {
-    const url = new URL(r.url());
-    const d = url.searchParams.get('d');
-    if (url.pathname === '/App2/api' && d) elenco.push(JSON.parse(decodifica(d)));
-  });
-  return elenco;
-}
-
-const campo = (page: Page, etichetta: string) => page.getByLabel(etichetta, { exact: true });
 const notificaAperta = (page: Page) => page.locator('.notification.modal-in');
 const toast = (page: Page, testo: string) => page.locator('.toast.modal-in .toast-text', { hasText: testo });
 
@@ -39,14 +25,6 @@ async function apriLogin(page: Page, avviso = 'Avviso del servizio Tessiro'): Pr
   await expect(page.locator('.page[data-name="home"]')).toBeVisible();
   await chiudiNotifica(page, avviso);
 }
-
-async function compilaLogin(page: Page, codice: string, username: string, password: string): Promise<void> {
-  await campo(page, 'Codice scuola').fill(codice);
-  await campo(page, 'Nome utente').fill(username);
-  await campo(page, 'Password').fill(password);
-}
-
-const stored = (page: Page) => page.evaluate(() => ({ ...localStorage }));
 
 test.describe('school code field', () => {
   // Expected value on the login screen (bound 500) and on the recovery screen (bound 450).
@@ -85,22 +63,22 @@ test.describe('login', () => {
   ]) {
     test(`as ${ruolo} keeps the login and leaves for the shell`, async ({ page }) => {
       await apriLogin(page);
-      await compilaLogin(page, '123', username, PASSWORD);
+      await compilaLogin(page, '123', username, PASSWORD_DEMO);
       await page.getByRole('button', { name: 'Login', exact: true }).click();
       await expect(page).toHaveURL(/\/index\.html$/);
-      const chiavi = await stored(page);
+      const chiavi = await localStore(page);
       expect(chiavi).toMatchObject({ login_username: username, login_db: 'TSR_0123', login_ruolo: ruolo });
-      expect(Object.values(chiavi)).not.toContain(PASSWORD);
+      expect(Object.values(chiavi)).not.toContain(PASSWORD_DEMO);
     });
   }
 
   test('refuses a teacher and keeps nothing', async ({ page }) => {
     await apriLogin(page);
-    await compilaLogin(page, '0123', 'docente.demo', PASSWORD);
+    await compilaLogin(page, '0123', 'docente.demo', PASSWORD_DEMO);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await expect(toast(page, "Profilo dell'utente non autorizzato.")).toBeVisible();
     await expect(page).toHaveURL(/\/login\.html$/);
-    const chiavi = await stored(page);
+    const chiavi = await localStore(page);
     for (const chiave of ['login_username', 'login_db', 'login_nome', 'login_ruolo', 'login_code']) {
       expect(chiavi[chiave], chiave).toBeUndefined();
     }
@@ -125,11 +103,11 @@ test.describe('login', () => {
     await compilaLogin(page, '0123', 'genitore.demo', 'sbagliata');
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await expect(toast(page, 'Login fallito: riprova.')).toBeVisible();
-    expect((await stored(page)).login_username).toBeUndefined();
+    expect((await localStore(page)).login_username).toBeUndefined();
   });
 
   test('marks the empty fields and sends nothing', async ({ page }) => {
-    const inviate = chiamate(page);
+    const inviate = registraChiamate(page);
     await apriLogin(page);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await expect(toast(page, CAMPI_ROSSI)).toBeVisible();
@@ -141,25 +119,25 @@ test.describe('login', () => {
     await expect(campo(page, 'Nome utente')).not.toHaveClass(/input-invalid/);
     await expect(campo(page, 'Codice scuola')).toHaveClass(/input-invalid/);
     await expect(campo(page, 'Password')).toHaveClass(/input-invalid/);
-    expect(inviate.filter((c) => c.m === 'login')).toEqual([]);
+    expect(inviate.richieste('login')).toEqual([]);
   });
 
   test('asks the school typed, not the one a previous login stored', async ({ page }) => {
     await apriLogin(page);
-    await compilaLogin(page, '0123', 'genitore.uno', PASSWORD);
+    await compilaLogin(page, '0123', 'genitore.uno', PASSWORD_DEMO);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await expect(page).toHaveURL(/\/index\.html$/);
 
     // The central database has no users: the same credentials are refused there.
     await apriLogin(page, 'Avviso della scuola dimostrativa');
-    await compilaLogin(page, '80', 'genitore.uno', PASSWORD);
+    await compilaLogin(page, '80', 'genitore.uno', PASSWORD_DEMO);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await expect(toast(page, 'Login fallito: riprova.')).toBeVisible();
-    expect((await stored(page)).login_db).toBe('TSR_0123');
+    expect((await localStore(page)).login_db).toBe('TSR_0123');
   });
 
   test('ignores Enter in the user name and starts from Enter in the password', async ({ page }) => {
-    const inviate = chiamate(page);
+    const inviate = registraChiamate(page);
     await apriLogin(page);
     await campo(page, 'Codice scuola').fill('0123');
     await campo(page, 'Nome utente').fill('genitore.uno');
@@ -172,12 +150,12 @@ test.describe('login', () => {
     await expect(toast(page, CAMPI_ROSSI)).toBeVisible();
     await expect(campo(page, 'Password')).toHaveClass(/input-invalid/);
 
-    await campo(page, 'Password').fill(PASSWORD);
+    await campo(page, 'Password').fill(PASSWORD_DEMO);
     await campo(page, 'Password').press('Enter');
     await expect(page).toHaveURL(/\/index\.html$/);
-    expect(inviate.filter((c) => c.m === 'login')[0]).toMatchObject({
+    expect(inviate.richieste('login')[0]).toMatchObject({
       username: 'genitore.uno',
-      password: PASSWORD,
+      password: PASSWORD_DEMO,
       s: 'TSR_0123',
     });
   });
@@ -186,7 +164,7 @@ test.describe('login', () => {
 // The only test that uses nuovo.genitore: it changes the account for good.
 test('first access: validation, a taken name, then new credentials that work', async ({ page }) => {
   await apriLogin(page);
-  await compilaLogin(page, '0123', 'nuovo.genitore', PASSWORD);
+  await compilaLogin(page, '0123', 'nuovo.genitore', PASSWORD_DEMO);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(page).toHaveURL(/\/primo-accesso\.html$/);
   await expect(page.getByText('Benvenuto Esposito Anna')).toBeVisible();
@@ -244,7 +222,7 @@ test('first access: validation, a taken name, then new credentials that work', a
   await compilaLogin(page, '0123', 'anna.esposito.e2e', 'Nuova-Pass-7');
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(page).toHaveURL(/\/index\.html$/);
-  expect((await stored(page)).login_username).toBe('anna.esposito.e2e');
+  expect((await localStore(page)).login_username).toBe('anna.esposito.e2e');
 });
 
 test.describe('password recovery', () => {
@@ -258,14 +236,14 @@ test.describe('password recovery', () => {
   });
 
   test('for a known address tells so and returns to the login screen', async ({ page }) => {
-    const inviate = chiamate(page);
+    const inviate = registraChiamate(page);
     await page.goto('/recupero-password.html');
     await campo(page, 'Codice scuola').fill('123');
     await campo(page, 'E-mail').fill('Paolo.Bianchi@example.it');
     await page.getByRole('button', { name: 'Recupera' }).click();
     await chiudiNotifica(page, 'Ti abbiamo inviato un messaggio');
     await expect(page).toHaveURL(/\/login\.html$/);
-    expect(inviate.find((c) => c.m === 'login_recupero_password')).toMatchObject({
+    expect(inviate.richieste('login_recupero_password')[0]).toMatchObject({
       email: 'Paolo.Bianchi@example.it',
       s: 'TSR_0123',
     });
@@ -281,7 +259,7 @@ test.describe('password recovery', () => {
   });
 
   test('does not send an address the field itself refuses', async ({ page }) => {
-    const inviate = chiamate(page);
+    const inviate = registraChiamate(page);
     await page.goto('/recupero-password.html');
     await page.getByRole('button', { name: 'Recupera' }).click();
     await expect(page.locator('.item-input-error-message')).toHaveText([
@@ -295,7 +273,7 @@ test.describe('password recovery', () => {
     await page.getByRole('button', { name: 'Recupera' }).click();
     await chiudiToast(page, CAMPI_ROSSI);
     await expect(page.locator('.item-input-error-message')).toHaveText(['Inserisci almeno 8 caratteri.']);
-    expect(inviate.filter((c) => c.m === 'login_recupero_password')).toEqual([]);
+    expect(inviate.richieste('login_recupero_password')).toEqual([]);
   });
 });
 
@@ -308,7 +286,7 @@ test.describe('texts before a login', () => {
     await foglio.getByText('Chiudi').click();
     await expect(foglio).toHaveCount(0);
 
-    await compilaLogin(page, '0123', 'genitore.uno', PASSWORD);
+    await compilaLogin(page, '0123', 'genitore.uno', PASSWORD_DEMO);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await expect(page).toHaveURL(/\/index\.html$/);
 

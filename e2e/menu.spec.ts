@@ -1,14 +1,12 @@
-import { accedi, attendiShell, rispostaDi } from './aiuti';
-import { expect, test } from './fixtures';
+import { accedi, apriSchermata, attendiShell, expect, registraChiamate, test } from './kit';
 
 const voce = (rotta: string) => `.menu-sinistro li.voce-${rotta}`;
 
 test.describe('account set-up', () => {
   test('a parent of two: badges, dot, video shortcut, pupils in the detail box', async ({ page }) => {
-    const badge = rispostaDi(page, 'get_badge');
-    await accedi(page, 'genitore.demo');
-    const b = (await badge) as Record<string, number>;
-    await attendiShell(page);
+    const chiamate = registraChiamate(page, { risposte: true });
+    await apriSchermata(page, { account: 'genitore.demo', rotta: 'home' });
+    const b = await chiamate.risposta<Record<string, number>>('get_badge');
     for (const [rotta, chiave] of [
       ['note', 'note'],
       ['avvisi', 'avvisi'],
@@ -34,12 +32,7 @@ test.describe('account set-up', () => {
   });
 
   test('a pupil: the pupil’s switches, the class line, and no login notice', async ({ page }) => {
-    const chiamate: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('/App2/api')) chiamate.push(r.url());
-    });
-    await accedi(page, 'alunno.maggiorenne');
-    await attendiShell(page);
+    await apriSchermata(page, { account: 'alunno.maggiorenne', rotta: 'home' });
     await expect(page.locator(voce('colloqui'))).toHaveCount(0);
     await expect(page.locator(voce('documenti'))).toHaveCount(0);
     await expect(page.locator(voce('voti'))).toHaveCount(1);
@@ -48,8 +41,7 @@ test.describe('account set-up', () => {
   });
 
   test('a school that switched features off', async ({ page }) => {
-    await accedi(page, 'genitore.ridotto', '0456');
-    await attendiShell(page);
+    await apriSchermata(page, { account: 'genitore.ridotto', rotta: 'home' });
     await expect(page.locator(voce('registro'))).toHaveCount(0);
     await expect(page.locator(voce('lezioni'))).toHaveCount(0);
     // "Virtual classroom" with a small c names nothing, so "Didattica" keeps two entries.
@@ -76,8 +68,7 @@ test.describe('account set-up', () => {
 
 test.describe('user sheet and dialogs', () => {
   test('the sheet shows the user and the school code as QR, small and large', async ({ page }) => {
-    await accedi(page, 'genitore.uno');
-    await attendiShell(page);
+    await apriSchermata(page, { account: 'genitore.uno', rotta: 'home' });
     await page.locator('.page-current .pulsante-utente').click();
     const foglio = page.locator('.foglio-utente');
     await expect(foglio.locator('.block-title')).toHaveText('Profilo utente');
@@ -93,16 +84,16 @@ test.describe('user sheet and dialogs', () => {
   });
 
   test('the logo opens the about dialog, whose "Privacy" replaces it with the school’s text', async ({ page }) => {
-    await accedi(page, 'genitore.uno');
-    await attendiShell(page);
+    const chiamate = registraChiamate(page, { risposte: true });
+    await apriSchermata(page, { account: 'genitore.uno', rotta: 'home' });
     await page.locator('.page-current .logo-titolo').click();
     const about = page.locator('.dialog-about');
     await expect(about).toContainText('Versione 2.200.010');
     await expect(about).toContainText('Ultimo aggiornamento: 12/09/2022');
     await expect(about).toContainText(`-${new Date().getFullYear()} `);
-    const privacy = rispostaDi(page, 'informativa_privacy');
+    const privacy = chiamate.prossima('informativa_privacy');
     await about.locator('.about-privacy').click();
-    const p = (await privacy) as { title: string };
+    const p = (await privacy).risposta as { title: string };
     await expect(page.locator('.dialog.modal-in .dialog-title')).toHaveText(p.title);
     await expect(page.locator('.dialog-about')).toHaveCount(0);
   });

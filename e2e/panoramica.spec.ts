@@ -1,14 +1,14 @@
-import { accedi, attendiShell, rispondiCon, rispostaDi } from './aiuti';
-import { expect, test } from './fixtures';
+import { accedi, apriSchermata, expect, registraChiamate, rispondiCon, test } from './kit';
 
 type Record_ = Record<string, unknown>;
 
 test.describe('overview', () => {
   test('a pupil sees today’s hours and tomorrow’s lessons with their homework', async ({ page }) => {
-    const risposta = rispostaDi(page, 'get_oggi_domani');
-    await accedi(page, 'alunna.minorenne');
-    const r = (await risposta) as { oggi_ore?: Record_[]; domani_ore?: Record_[]; domani_compiti?: Record_[] };
-    await attendiShell(page);
+    const chiamate = registraChiamate(page, { risposte: true });
+    await apriSchermata(page, { account: 'alunna.minorenne', rotta: 'home' });
+    const r = await chiamate.risposta<{ oggi_ore?: Record_[]; domani_ore?: Record_[]; domani_compiti?: Record_[] }>(
+      'get_oggi_domani',
+    );
     const oggi = page.locator('.page-current .box-oggi');
     const ore = r.oggi_ore ?? [];
     if (ore.length) {
@@ -31,13 +31,12 @@ test.describe('overview', () => {
   });
 
   test('a parent of two sees each pupil’s absences and homework under the pupil’s name', async ({ page }) => {
-    const risposta = rispostaDi(page, 'get_oggi_domani');
-    await accedi(page, 'genitore.demo');
-    const r = (await risposta) as {
+    const chiamate = registraChiamate(page, { risposte: true });
+    await apriSchermata(page, { account: 'genitore.demo', rotta: 'home' });
+    const r = await chiamate.risposta<{
       oggi_assenze: Record<string, Record_[]>;
       domani_compiti: Record<string, Record_[]>;
-    };
-    await attendiShell(page);
+    }>('get_oggi_domani');
     const oggi = page.locator('.page-current .box-oggi');
     await expect(oggi.locator('.titoletto')).toHaveText('Assenze:');
     const assenti = Object.keys(r.oggi_assenze).sort((a, b) => Number(a) - Number(b));
@@ -60,16 +59,15 @@ test.describe('overview', () => {
   });
 
   test('a parent of one sees no pupil names', async ({ page }) => {
-    await accedi(page, 'genitore.uno');
-    await attendiShell(page);
+    await apriSchermata(page, { account: 'genitore.uno', rotta: 'home' });
     await expect(page.locator('.page-current .box-oggi .titoletto')).toHaveText('Assenze:');
     await expect(page.locator('.page-current .nome-figlio')).toHaveCount(0);
   });
 
   test('the parent’s login notice shows once the set-up is done', async ({ page }) => {
-    const avviso = rispostaDi(page, 'message_in');
+    const chiamate = registraChiamate(page, { risposte: true });
     await accedi(page, 'genitore.uno');
-    const r = (await avviso) as { title: string };
+    const r = await chiamate.risposta<{ title: string }>('message_in');
     await expect(page.locator('.notification.modal-in')).toContainText(r.title);
   });
 });
@@ -78,30 +76,33 @@ test.describe('news board', () => {
   const notizia = (titolo: string) => ({ titolo, contenuto: `<p>${titolo}</p>`, allegati: [] });
 
   test('one card neither advances nor swipes', async ({ page }) => {
+    await page.clock.install();
     await rispondiCon(page, 'get_news', [notizia('Unica')]);
-    await accedi(page, 'alunno.maggiorenne');
-    await attendiShell(page);
+    await apriSchermata(page, { account: 'alunno.maggiorenne', rotta: 'home' });
     const bacheca = page.locator('.page-current .bacheca');
     await expect(bacheca.locator('.swiper-slide')).toHaveCount(1);
     await expect(bacheca.locator('.swiper-initialized')).toHaveCount(1);
-    await page.waitForTimeout(5600);
+    await page.clock.runFor(5600);
     await expect(bacheca.locator('.swiper-slide-active')).toContainText('Unica');
   });
 
   test('two cards advance by themselves and loop back to the first', async ({ page }) => {
+    await page.clock.install();
     await rispondiCon(page, 'get_news', [notizia('Prima'), notizia('Seconda')]);
-    await accedi(page, 'alunno.maggiorenne');
-    await attendiShell(page);
+    await apriSchermata(page, { account: 'alunno.maggiorenne', rotta: 'home' });
     const attiva = page.locator('.page-current .bacheca .swiper-slide-active');
     await expect(attiva).toContainText('Prima');
-    await expect(attiva).toContainText('Seconda', { timeout: 7000 });
-    await expect(attiva).toContainText('Prima', { timeout: 7000 });
+    await page.clock.runFor(5000);
+    await expect(attiva).toContainText('Seconda');
+    // The next card's wait starts when the slide's transition, in real time, has ended.
+    await expect(page.locator('.page-current .bacheca .swiper-wrapper')).toHaveCSS('transition-duration', '0s');
+    await page.clock.runFor(5000);
+    await expect(attiva).toContainText('Prima');
   });
 
   test('an empty board takes no room', async ({ page }) => {
     await rispondiCon(page, 'get_news', []);
-    await accedi(page, 'alunno.maggiorenne');
-    await attendiShell(page);
+    await apriSchermata(page, { account: 'alunno.maggiorenne', rotta: 'home' });
     await expect(page.locator('.page-current .bacheca')).toHaveCount(0);
   });
 
@@ -123,8 +124,7 @@ test.describe('news board', () => {
         allegati: [],
       },
     ]);
-    await accedi(page, 'alunno.maggiorenne');
-    await attendiShell(page);
+    await apriSchermata(page, { account: 'alunno.maggiorenne', rotta: 'home' });
     const scheda = page.locator('.page-current .bacheca-scheda');
     await expect(scheda).toContainText('Testo visibile');
     await expect(scheda.locator('script, iframe, form, input, [onerror]')).toHaveCount(0);

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,6 +24,16 @@ function standIn(port: number, ttl: string, cartella: string) {
   };
 }
 
+// Debian's Chromium on PATH, unless CHROMIUM_PATH names another: the tests never download a browser.
+function chromium(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const nome of ['chromium', 'chromium-browser']) {
+    const r = spawnSync('sh', ['-c', `command -v ${nome}`], { encoding: 'utf8' });
+    if (r.status === 0 && r.stdout.trim()) return r.stdout.trim();
+  }
+  return undefined;
+}
+
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.spec.ts',
@@ -37,7 +48,7 @@ export default defineConfig({
     timezoneId: 'Europe/Rome',
     viewport: { width: 390, height: 844 },
     launchOptions: {
-      executablePath: process.env.CHROMIUM_PATH,
+      executablePath: chromium(),
       args: [
         '--disable-gpu',
         '--disable-quic',

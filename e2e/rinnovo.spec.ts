@@ -1,19 +1,26 @@
-import { URL_SESSIONE_BREVE, URL_SESSIONE_ZERO, accedi, attendiShell, localStore, registraChiamate } from './aiuti';
-import { expect, test } from './fixtures';
+import {
+  URL_SESSIONE_BREVE,
+  URL_SESSIONE_ZERO,
+  accedi,
+  apriSchermata,
+  expect,
+  localStore,
+  registraChiamate,
+  test,
+} from './kit';
 
 test.describe('an expired session', () => {
   test.use({ baseURL: URL_SESSIONE_BREVE });
 
   test('is renewed silently and the current screen reloads', async ({ page }) => {
-    await accedi(page, 'alunna.minorenne');
-    await attendiShell(page);
+    await apriSchermata(page, { account: 'alunna.minorenne', rotta: 'home' });
     await page.locator('.page-current[data-name="home"]').evaluate((el) => el.setAttribute('data-prima', '1'));
     const chiamate = registraChiamate(page);
-    // Let the stand-in's 2-second session run out.
+    // Real time, not the page's clock: it is the stand-in's own 2-second session that has to run out.
     await page.waitForTimeout(2500);
     await page.locator('.page-current .pulsante-utente').click();
     await expect
-      .poll(() => chiamate.join(' '))
+      .poll(() => chiamate.metodi().join(' '))
       .toBe('get_school_code login get_news get_oggi_domani get_badge get_menu');
     await expect(page.locator('.page-current[data-name="home"]')).toBeVisible();
     await expect(page.locator('.page-current[data-name="home"]')).not.toHaveAttribute('data-prima');
@@ -32,11 +39,8 @@ test.describe('a service that accepts the login but answers every call as expire
     const chiamate = registraChiamate(page);
     await accedi(page, 'alunna.minorenne');
     await expect(page.locator('.dialog-ooops')).toBeVisible({ timeout: 15_000 });
-    // Give a fifth renewal, if one were coming, time to start.
+    // Real time, as renewals wait on the stand-in's replies: give a fifth, if one were coming, time to start.
     await page.waitForTimeout(1500);
-    expect(
-      chiamate.filter((m) => m === 'login'),
-      chiamate.join(' '),
-    ).toHaveLength(1 + 1 + 4);
+    expect(chiamate.richieste('login'), chiamate.metodi().join(' ')).toHaveLength(1 + 1 + 4);
   });
 });

@@ -1,5 +1,4 @@
-import { accedi, attendiShell, localStore, registraChiamate } from './aiuti';
-import { expect, test } from './fixtures';
+import { ROTTA_API, accedi, apriSchermata, attendiShell, expect, localStore, registraChiamate, test } from './kit';
 
 test.describe('start of the shell', () => {
   test('without stored credentials it opens the login screen', async ({ page }) => {
@@ -13,13 +12,12 @@ test.describe('start of the shell', () => {
     const chiamate = registraChiamate(page);
     await page.reload();
     await expect(page.locator('.menu-sinistro li.voce-voti')).toBeAttached();
-    expect(chiamate[0]).toBe('login');
+    expect(chiamate.metodi()[0]).toBe('login');
     expect(page.url()).toMatch(/index\.html$/);
   });
 
   test('"Dimenticami" forgets the credentials and nothing else', async ({ page }) => {
-    await accedi(page, 'alunna.minorenne');
-    await attendiShell(page);
+    await apriSchermata(page, { account: 'alunna.minorenne', rotta: 'home' });
     await page.evaluate(() => localStorage.setItem('theme', ''));
     const prima = await localStore(page);
     await page.locator('.pulsante-utente').click();
@@ -40,8 +38,7 @@ test.describe('start of the shell', () => {
   });
 
   test('"Chiudi" in the logout confirm keeps the user logged in', async ({ page }) => {
-    await accedi(page, 'genitore.uno');
-    await attendiShell(page);
+    await apriSchermata(page, { account: 'genitore.uno', rotta: 'home' });
     await page.locator('.pulsante-utente').click();
     await page.getByText('Dimenticami', { exact: true }).click();
     await page.locator('.dialog').getByText('Chiudi', { exact: true }).click();
@@ -51,10 +48,9 @@ test.describe('start of the shell', () => {
 
 test.describe('global behaviours', () => {
   test('a tap on the busy indicator’s backdrop hides it', async ({ page }) => {
-    await accedi(page, 'genitore.uno');
-    await attendiShell(page);
+    await apriSchermata(page, { account: 'genitore.uno', rotta: 'home' });
     // A call that never answers keeps the indicator up until the user taps.
-    await page.route('**/App2/api?*', () => {});
+    await page.route(ROTTA_API, () => {});
     await page.locator('.logo-titolo').first().click();
     await page.locator('.dialog-about .about-privacy').click();
     await expect(page.locator('.preloader-modal')).toBeVisible();
@@ -63,11 +59,8 @@ test.describe('global behaviours', () => {
   });
 
   test('screens not built yet open empty, under their own name', async ({ page }) => {
-    await accedi(page, 'genitore.uno');
-    await attendiShell(page);
-    await page.locator('.pulsante-menu').first().click();
-    await page.locator('.menu-sinistro li.voce-pagelle').click();
-    await expect(page.locator('.page[data-name="pagelle"]')).toBeVisible();
+    const schermata = await apriSchermata(page, { account: 'genitore.uno', rotta: 'pagelle' });
+    await expect(schermata).toBeVisible();
     expect((await localStore(page)).page_name).toBe('pagelle');
     await expect(page.locator('.menu-sinistro li.voce-pagelle')).toHaveClass(/voce-attiva/);
   });

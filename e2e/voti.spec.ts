@@ -1,41 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
-import { decodifica } from '../app/src/service/codec';
-import { accedi, attendiShell, localStore, richiestaApi, rispondiCon } from './aiuti';
-import { expect, test } from './fixtures';
+import { apriSchermata, expect, localStore, registraChiamate, rispondiCon, test, type Registro } from './kit';
 
 type Record_ = Record<string, unknown>;
 
-/** The decoded reply of the next call of `metodo`. */
-async function rispostaDi(page: Page, metodo: string): Promise<unknown> {
-  const r = await page.waitForResponse((r) => richiestaApi(r.request())?.m === metodo, { timeout: 20_000 });
-  const corpo = /^response\((.*)\)$/s.exec(await r.text())![1]!;
-  return JSON.parse(decodifica((JSON.parse(corpo) as { d: string }).d));
-}
-
-/** Every request of `metodo` the page sends from now on. */
-function richiesteDi(page: Page, metodo: string): Record_[] {
-  const viste: Record_[] = [];
-  page.on('request', (r) => {
-    const d = richiestaApi(r);
-    if (d?.m === metodo) viste.push(d);
-  });
-  return viste;
-}
-
-async function apriVoti(page: Page): Promise<Locator> {
-  // A parent's login notice may still come in and cover the title bar: close it and try again.
-  await expect(async () => {
-    for (const chiudi of await page.locator('.notification.modal-in .notification-close-button').all()) {
-      await chiudi.click();
-    }
-    if (!(await page.locator('.panel-left.panel-in').count())) {
-      await page.locator('.pulsante-menu').first().click({ timeout: 2000 });
-    }
-    await page.locator('.menu-sinistro li.voce-voti').click({ timeout: 2000 });
-  }).toPass({ timeout: 15_000 });
-  const schermata = page.locator('.page[data-name="voti"]');
+/** The grades screen as `account`, with its trend rows drawn (they come 100 ms after the reply). */
+async function apriVoti(page: Page, account: string): Promise<Locator> {
+  const schermata = await apriSchermata(page, { account, rotta: 'voti' });
   await expect(schermata.locator('.riga-andamento').first()).toBeVisible();
-  await expect(page.locator('.preloader-modal')).toBeHidden();
   return schermata;
 }
 
@@ -55,8 +26,10 @@ async function gauge(r: Locator) {
   };
 }
 
-/** A tap beside the right-hand panel closes it. */
+/** A tap beside the right-hand panel, once it has slid in, closes it. */
 async function chiudiPannello(page: Page): Promise<void> {
+  // A panel closed before its opening has moved it never ends its closing, and its backdrop stays.
+  await expect(page.locator('.panel-right.panel-in')).toBeInViewport({ ratio: 1 });
   await page.mouse.click(20, 400);
   await expect(page.locator('.panel-right.panel-in')).toHaveCount(0);
 }
@@ -79,8 +52,15 @@ async function mostraElenco(schermata: Locator): Promise<void> {
 
 const GIORNO = 86400;
 
+type Periodo = { start: number; end: number };
+
+/** Rossi Marco's two periods, from the stand-in's reply to get_classi. */
+async function periodiDiMarco(chiamate: Registro): Promise<Periodo[]> {
+  return (await chiamate.risposta<Record<string, { periodi: Periodo[] }[]>>('get_classi'))['1201']![0]!.periodi;
+}
+
 /** A reply for Rossi Marco (class 2A: 110 Matematica, 101 Italiano, 104 Inglese) around the two periods. */
-function votiDiProva(primo: { start: number; end: number }, secondo: { start: number }): Record_[] {
+function votiDiProva(primo: Periodo, secondo: Periodo): Record_[] {
   const dentro = primo.start + 20 * GIORNO;
   const voto = (campi: Record_): Record_ => ({
     decod: null,
@@ -122,19 +102,19 @@ function votiDiProva(primo: { start: number; end: number }, secondo: { start: nu
 
 test.describe('grades of a parent', () => {
   test('averages, counts, periods, subjects, pupils and the detail', async ({ page }) => {
-    const classi = rispostaDi(page, 'get_classi');
-    await accedi(page, 'genitore.demo');
-    const periodi = ((await classi) as Record<string, { periodi: { start: number; end: number }[] }[]>)['1201']![0]!
-      .periodi;
-    await rispondiCon(page, 'get_voti', votiDiProva(periodi[0]!, periodi[1]!));
-    const chiamate = richiesteDi(page, 'get_voti');
-    await attendiShell(page);
-    const s = await apriVoti(page);
+    const registro = registraChiamate(page, { risposte: true });
+    await rispondiCon(page, 'get_voti', async () => {
+      const [primo, secondo] = await periodiDiMarco(registro);
+      return votiDiProva(primo!, secondo!);
+    });
+    const s = await apriVoti(page, 'genitore.demo');
+    const periodi = await periodiDiMarco(registro);
+    const richiesta = registro.richieste('get_voti')[0];
 
-    expect(chiamate[0]).toMatchObject({ fid: '1201', uid: 'G501' });
-    expect(String(chiamate[0]!.cid)).toBe('12');
-    expect(chiamate[0]!.ti).toMatch(/^\d{4}-\d\d-\d\dT\d\d:00:00\.000Z$/);
-    expect(typeof chiamate[0]!.tf).toBe('number');
+    expect(richiesta).toMatchObject({ fid: '1201', uid: 'G501' });
+    expect(String(richiesta?.cid)).toBe('12');
+    expect(richiesta?.ti).toMatch(/^\d{4}-\d\d-\d\dT\d\d:00:00\.000Z$/);
+    expect(typeof richiesta?.tf).toBe('number');
 
     // The whole school year, as a fresh start leaves it.
     expect(await gauge(riga(s, '110'))).toMatchObject({ valore: '6.25', etichetta: '4 voti', colore: '#87a30a' });
@@ -214,23 +194,22 @@ test.describe('grades of a parent', () => {
 
     // Another pupil: the period and the subject start again from the whole year and every subject.
     await s.locator('.selettore-figli select').selectOption('1202');
-    await expect.poll(() => chiamate.at(-1)?.fid).toBe('1202');
+    await expect.poll(() => registro.richieste('get_voti').at(-1)?.fid).toBe('1202');
     await expect(s.locator('.etichetta-periodo')).toHaveText('Anno scolastico');
     await expect(s.locator('.selettore-materie-voti select')).toHaveValue('0');
   });
 
   test('a failed signature says so, closes the panel and reloads nothing', async ({ page }) => {
-    const classi = rispostaDi(page, 'get_classi');
-    await accedi(page, 'genitore.demo');
-    const periodi = ((await classi) as Record<string, { periodi: { start: number; end: number }[] }[]>)['1201']![0]!
-      .periodi;
-    await rispondiCon(page, 'get_voti', votiDiProva(periodi[0]!, periodi[1]!));
+    const registro = registraChiamate(page, { risposte: true });
+    await rispondiCon(page, 'get_voti', async () => {
+      const [primo, secondo] = await periodiDiMarco(registro);
+      return votiDiProva(primo!, secondo!);
+    });
     await rispondiCon(page, 'update_voto', { success: 0 });
-    await attendiShell(page);
-    const s = await apriVoti(page);
+    const s = await apriVoti(page, 'genitore.demo');
     await mostraElenco(s);
-    const firme = richiesteDi(page, 'update_voto');
-    const caricamenti = richiesteDi(page, 'get_voti');
+    const daOra = registraChiamate(page);
+    const firme = () => daOra.richieste('update_voto');
 
     await rigaVoto(s, '9002').locator('a').click();
     const pannello = page.locator('.panel-right.panel-in');
@@ -241,7 +220,7 @@ test.describe('grades of a parent', () => {
     await expect(conferma.locator('.dialog-text b')).toHaveText('Firmare questo voto?');
     await conferma.getByText('Chiudi', { exact: true }).click();
     await expect(conferma).toHaveCount(0);
-    expect(firme).toEqual([]);
+    expect(firme()).toEqual([]);
 
     await pannello.locator('.pulsante-firma-voto').click();
     await page.locator('.dialog.modal-in').getByText('Ok', { exact: true }).click();
@@ -250,20 +229,18 @@ test.describe('grades of a parent', () => {
     await expect(avviso.locator('.dialog-text')).toHaveText(
       'Si è verificato un problema tecnico.Vi preghiamo di riprovare più tardi.',
     );
-    expect(firme).toEqual([expect.objectContaining({ gid: 'G501', fid: '1201', vid: '9002' })]);
+    expect(firme()).toEqual([expect.objectContaining({ gid: 'G501', fid: '1201', vid: '9002' })]);
     await avviso.getByText('Ok', { exact: true }).click();
     await expect(page.locator('.panel-right.panel-in')).toHaveCount(0);
-    expect(caricamenti).toEqual([]);
+    expect(daOra.richieste('get_voti')).toEqual([]);
     await expect(rigaVoto(s, '9002').locator('.da-firmare')).toBeVisible();
   });
 
   test('signing a grade removes its mark, and the detail then shows the signature', async ({ page }) => {
     // Only this test signs, and only a grade of Bianchi Luca, whom no other test needs unsigned.
-    await accedi(page, 'genitore.uno');
-    const risposta = rispostaDi(page, 'get_voti');
-    await attendiShell(page);
-    const s = await apriVoti(page);
-    const daFirmare = ((await risposta) as Record_[]).find((v) => v.firmato === false)!;
+    const registro = registraChiamate(page, { risposte: true });
+    const s = await apriVoti(page, 'genitore.uno');
+    const daFirmare = (await registro.risposta<Record_[]>('get_voti')).find((v) => v.firmato === false)!;
     expect(daFirmare, 'an unsigned grade in the seed').toBeDefined();
     const id = String(daFirmare.id);
     await mostraElenco(s);
@@ -277,7 +254,7 @@ test.describe('grades of a parent', () => {
     const avviso = page.locator('.dialog.modal-in');
     await expect(avviso.locator('.dialog-title')).toHaveText('Voti');
     await expect(avviso.locator('.dialog-text')).toHaveText('Firma salvata correttamente.');
-    const ricarica = rispostaDi(page, 'get_voti');
+    const ricarica = registro.prossima('get_voti');
     await avviso.getByText('Ok', { exact: true }).click();
     await ricarica;
     await expect(page.locator('.panel-right.panel-in')).toHaveCount(0);
@@ -294,11 +271,9 @@ test.describe('grades of a parent', () => {
 });
 
 test('a pupil sees no signing, neither marks nor button nor signature', async ({ page }) => {
-  await accedi(page, 'alunna.minorenne');
-  const risposta = rispostaDi(page, 'get_voti');
-  await attendiShell(page);
-  const s = await apriVoti(page);
-  const voti = (await risposta) as Record_[];
+  const registro = registraChiamate(page, { risposte: true });
+  const s = await apriVoti(page, 'alunna.minorenne');
+  const voti = await registro.risposta<Record_[]>('get_voti');
   await mostraElenco(s);
   await expect(s.locator('li.riga-voto').first()).toBeVisible();
   await expect(s.locator('.da-firmare')).toHaveCount(0);
@@ -320,9 +295,7 @@ test('a pupil sees no signing, neither marks nor button nor signature', async ({
 });
 
 test('a school that hides averages gets counts and a notice instead', async ({ page }) => {
-  await accedi(page, 'genitore.ridotto', '0456');
-  await attendiShell(page);
-  const s = await apriVoti(page);
+  const s = await apriVoti(page, 'genitore.ridotto');
   await expect(s.locator('.avviso-voti-media')).toBeVisible();
   await expect(s.locator('.media-generale-voti')).toHaveCount(0);
   await expect(s.locator('.riga-andamento .badge')).toHaveCount(0);

@@ -1,0 +1,11 @@
+// The kit of the browser tests: one import for every spec.
+export { expect, test } from '../fixtures';
+export { accedi, apriDalMenu, apriSchermata, attendiShell, campo, compilaLogin, localStore } from './schermate';
+export type { Apertura } from './schermate';
+export { registraChiamate } from './chiamate';
+export type { Chiamata, Registro } from './chiamate';
+export { ROTTA_API, corpoRisposta, richiestaApi, rispostaDelCorpo } from './endpoint';
+export type { Richiesta } from './endpoint';
+export { rispondiCon, trattieni } from './risposte';
+export type { CalcoloRisposta, OpzioniRisposta, Trattenuta } from './risposte';
+export { PASSWORD_DEMO, URL_SESSIONE_BREVE, URL_SESSIONE_ZERO, scuolaDi } from './servizio';

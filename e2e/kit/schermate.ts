@@ -1,0 +1,76 @@
+// Logging in with a demo account and reaching a screen, the way a user does.
+import { expect, type Locator, type Page } from '@playwright/test';
+import { PASSWORD_DEMO, scuolaDi } from './servizio';
+
+/** A form field by its label. */
+export const campo = (page: Page, etichetta: string) => page.getByLabel(etichetta, { exact: true });
+
+/** Fills the login screen's three fields. */
+export async function compilaLogin(page: Page, codice: string, username: string, password: string): Promise<void> {
+  await campo(page, 'Codice scuola').fill(codice);
+  await campo(page, 'Nome utente').fill(username);
+  await campo(page, 'Password').fill(password);
+}
+
+/** Logs in through the login document with a demo account and waits for the shell's document. */
+export async function accedi(page: Page, account: string, scuola = scuolaDi(account)): Promise<void> {
+  await page.goto('/login.html');
+  await compilaLogin(page, scuola, account, PASSWORD_DEMO);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.waitForURL('**/index.html');
+}
+
+/** Waits for the account set-up to end, then closes the first start's greeting and a parent's login notice. */
+export async function attendiShell(page: Page): Promise<void> {
+  await page.locator('.menu-sinistro li.voce-voti').waitFor({ state: 'attached' });
+  await page.waitForLoadState('networkidle');
+  for (const chiudi of await page.locator('.notification.modal-in .notification-close-button').all())
+    await chiudi.click();
+  const benvenuto = page.locator('.dialog-benvenuto');
+  if (await benvenuto.isVisible()) {
+    await benvenuto.getByText('Ok', { exact: true }).click();
+    await benvenuto.waitFor({ state: 'detached' });
+  }
+}
+
+/** The screen of `rotta` once it is shown and the busy indicator has gone. */
+async function schermataPronta(page: Page, rotta: string): Promise<Locator> {
+  const schermata = page.locator(`.page[data-name="${rotta}"]`);
+  await expect(schermata).toBeVisible();
+  await expect(page.locator('.preloader-modal')).toBeHidden();
+  return schermata;
+}
+
+/** Opens `rotta` through the side menu of a shell that is up, and returns its page. */
+export async function apriDalMenu(page: Page, rotta: string): Promise<Locator> {
+  // A parent's login notice may still come in and cover the title bar: close it and try again.
+  await expect(async () => {
+    for (const chiudi of await page.locator('.notification.modal-in .notification-close-button').all())
+      await chiudi.click();
+    if (!(await page.locator('.panel-left.panel-in').count()))
+      await page.locator('.pulsante-menu').first().click({ timeout: 2000 });
+    await page.locator(`.menu-sinistro li.voce-${rotta}`).click({ timeout: 2000 });
+  }).toPass({ timeout: 15_000 });
+  return schermataPronta(page, rotta);
+}
+
+export interface Apertura {
+  /** A demo account of the stand-in (server/src/db/seed/scuole.ts). */
+  account: string;
+  /** The school code; the account's own by default. */
+  scuola?: string;
+  /** The screen; `home` is where the shell starts. */
+  rotta: string;
+}
+
+/** Logs in as `account`, waits for the shell and opens `rotta` through the side menu; returns its page. */
+export async function apriSchermata(page: Page, { account, scuola, rotta }: Apertura): Promise<Locator> {
+  await accedi(page, account, scuola);
+  await attendiShell(page);
+  return rotta === 'home' ? schermataPronta(page, rotta) : apriDalMenu(page, rotta);
+}
+
+/** What the app keeps in its LocalStore's mirror. */
+export async function localStore(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => ({ ...localStorage }));
+}
