@@ -1,5 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
-import { apriSchermata, expect, localStore, registraChiamate, rispondiCon, test, type Registro } from './kit';
+import {
+  apriSchermata,
+  expect,
+  localStore,
+  registraChiamate,
+  rispondiCon,
+  test,
+  trattieni,
+  type Registro,
+} from './kit';
 
 type Record_ = Record<string, unknown>;
 
@@ -267,6 +276,45 @@ test.describe('grades of a parent', () => {
     );
     await expect(pannello.locator('.chip-firma-voto')).toContainText('Firma App - Hash:');
     await expect(pannello.locator('.pulsante-firma-voto')).toHaveCount(0);
+  });
+});
+
+test.describe('replies that arrive late', () => {
+  const testi = (s: Locator) => s.locator('.riga-andamento .gauge-value-text').allTextContents();
+
+  test('the grades of the pupil left behind are never drawn under the pupil chosen now', async ({ page }) => {
+    const registro = registraChiamate(page, { risposte: true });
+    const s = await apriVoti(page, 'genitore.demo');
+    const diMarco = await testi(s);
+    const diGiulia = trattieni(page, 'get_voti');
+    await s.locator('.selettore-figli select').selectOption('1202');
+    expect((await (await diGiulia).richiesta).fid).toBe('1202');
+    await s.locator('.selettore-figli select').selectOption('1201');
+    await registro.risposta('get_voti', 2);
+    await expect(page.locator('.preloader-modal')).toBeHidden();
+    await expect.poll(() => testi(s)).toEqual(diMarco);
+
+    await (await diGiulia).rilascia();
+    await expect(page.locator('.preloader-modal')).toBeHidden();
+    expect(await testi(s)).toEqual(diMarco);
+    await expect(s.locator('.selettore-figli select')).toHaveValue('1201');
+  });
+
+  test('a second tap on "Firma" while the signature is on its way sends nothing more', async ({ page }) => {
+    const registro = registraChiamate(page);
+    const s = await apriVoti(page, 'genitore.demo');
+    await mostraElenco(s);
+    await s.locator('li.riga-voto:has(.da-firmare) a').first().click();
+    const pannello = page.locator('.panel-right.panel-in');
+    const firma = await trattieni(page, 'update_voto', { success: 0 });
+    await pannello.locator('.pulsante-firma-voto').click();
+    await page.locator('.dialog.modal-in').getByText('Ok', { exact: true }).click();
+    await firma.richiesta;
+    await pannello.locator('.pulsante-firma-voto').click();
+    await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+    await firma.rilascia();
+    await expect(page.locator('.dialog.modal-in .dialog-text')).toContainText('Si è verificato un problema tecnico.');
+    expect(registro.richieste('update_voto')).toHaveLength(1);
   });
 });
 

@@ -4,7 +4,7 @@ import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { trovaChromium } from './chromium.mjs';
 
-const env = { ...process.env, TZ: 'Europe/Rome', LANG: 'it_IT.UTF-8', LC_ALL: process.env.LC_ALL ?? 'C.UTF-8' };
+const env = { ...process.env, TZ: 'Europe/Rome', LANG: 'it_IT.UTF-8', LC_ALL: 'it_IT.UTF-8' };
 const risultati = join(process.cwd(), 'test-results', 'summary');
 rmSync(risultati, { recursive: true, force: true });
 mkdirSync(risultati, { recursive: true });
