@@ -6,6 +6,7 @@ import {
   expect,
   localStore,
   registraChiamate,
+  rispondiCon,
   test,
 } from './kit';
 
@@ -42,5 +43,35 @@ test.describe('a service that accepts the login but answers every call as expire
     // Real time, as renewals wait on the stand-in's replies: give a fifth, if one were coming, time to start.
     await page.waitForTimeout(1500);
     expect(chiamate.richieste('login'), chiamate.metodi().join(' ')).toHaveLength(1 + 1 + 4);
+  });
+});
+
+test.describe('one method that always answers 999 while the others succeed', () => {
+  test('gets at most four silent renewals a minute, then the error dialog', async ({ page }) => {
+    const inizio = new Date('2026-12-24T10:00:00+01:00').getTime();
+    // Only the page's Date is held still; its timers and the stand-in run in real time.
+    await page.clock.setFixedTime(inizio);
+    await page.goto('/login.html');
+    await page.evaluate(() => localStorage.setItem('view_welcome', '1'));
+    await rispondiCon(page, 'get_news', { success: 999 });
+    const chiamate = registraChiamate(page);
+    await accedi(page, 'alunna.minorenne');
+    await expect(page.locator('.dialog-ooops')).toBeVisible({ timeout: 15_000 });
+    // Give a fifth renewal, if one were coming, time to start.
+    await page.waitForTimeout(1500);
+    expect(chiamate.richieste('login'), chiamate.metodi().join(' ')).toHaveLength(1 + 1 + 4);
+
+    // A minute later the grades, answered 999 as well, may renew again, and again only four times.
+    await page.clock.setFixedTime(inizio + 61_000);
+    await rispondiCon(page, 'get_voti', { success: 999 });
+    await expect(async () => {
+      for (const ok of await page.locator('.dialog-ooops').getByText('Ok', { exact: true }).all()) await ok.click();
+      await expect(page.locator('.dialog-ooops')).toHaveCount(0);
+    }).toPass();
+    await page.locator('.page-current .pulsante-menu').click();
+    await page.locator('.menu-sinistro li.voce-voti').click();
+    await expect.poll(() => chiamate.richieste('login').length, { timeout: 15_000 }).toBe(1 + 1 + 4 + 4);
+    await page.waitForTimeout(1500);
+    expect(chiamate.richieste('login')).toHaveLength(1 + 1 + 4 + 4);
   });
 });

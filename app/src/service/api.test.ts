@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { setPlatformForTests } from '../platform';
-import { API, azzeraRinnovi, completaBusta } from './api';
+import { API, azzeraRinnovi, completaBusta, rinnoviNellaFinestra } from './api';
 import { collegaServizio } from './collegamenti';
 import { CHIAVI } from './chiavi';
 import { codifica, decodifica } from './codec';
@@ -129,6 +129,7 @@ describe('API', () => {
   let p: MemoryPlatform;
   let attese: Attesa[];
   const hooks = { rinnovaLogin: vi.fn(), nascondiAttesa: vi.fn(), mostraErroreGenerico: vi.fn() };
+  let ora = 0;
 
   beforeEach(async () => {
     p = createMemoryPlatform({ [CHIAVI.connectionAttempt]: '0' });
@@ -138,7 +139,8 @@ describe('API', () => {
     sessione.DATABASE = 'TSR_0123';
     sessione.UTENTE = { Code: 'G7' };
     Object.values(hooks).forEach((h) => h.mockReset());
-    collegaServizio(hooks);
+    ora = 1_000_000;
+    collegaServizio({ ...hooks, adesso: () => ora });
     azzeraRinnovi();
   });
 
@@ -239,6 +241,7 @@ describe('API', () => {
   ])('starts counting again after %s', async (_caso, intermedia) => {
     await rispondiInSequenza([{ success: 999 }, { success: 999 }, { success: 999 }, intermedia]);
     expect(LocalStore.get(CHIAVI.connectionAttempt)).toBe('0');
+    ora += 61_000;
     await rispondiInSequenza(Array(4).fill({ success: 999 }));
     expect(hooks.rinnovaLogin).toHaveBeenCalledTimes(7);
     expect(hooks.mostraErroreGenerico).not.toHaveBeenCalled();
@@ -259,9 +262,35 @@ describe('API', () => {
       await rispondiInSequenza([{ success: 1 }], 'login');
     }
     await rispondiInSequenza([{ success: 1 }]);
+    ora += 61_000;
     await rispondiInSequenza([{ success: 999 }]);
     expect(hooks.rinnovaLogin).toHaveBeenCalledTimes(5);
     expect(hooks.mostraErroreGenerico).not.toHaveBeenCalled();
+  });
+
+  it('renews at most four times a minute when one method keeps answering 999 and the others succeed', async () => {
+    const giro = async () => {
+      await rispondiInSequenza([{ success: 999 }], 'get_news');
+      await rispondiInSequenza([{ success: 1, Code: 'G7' }], 'login');
+      await rispondiInSequenza([{ success: 1 }], 'get_oggi_domani');
+      ora += 5_000;
+    };
+    for (let i = 0; i < 8; i++) await giro();
+    expect(hooks.rinnovaLogin).toHaveBeenCalledTimes(4);
+    expect(hooks.mostraErroreGenerico).toHaveBeenCalledTimes(4);
+    // The first renewal leaves the window 60 s after it started.
+    ora = 1_000_000 + 60_000;
+    await giro();
+    expect(hooks.rinnovaLogin).toHaveBeenCalledTimes(5);
+  });
+
+  it.each([
+    ['none yet', [], 0, []],
+    ['all within the minute', [0, 10_000, 59_999], 59_999, [0, 10_000, 59_999]],
+    ['one a minute old', [0, 30_000], 60_000, [30_000]],
+    ['a clock set back', [90_000], 30_000, []],
+  ])('keeps the renewals of the last minute: %s', (_caso, istanti, adesso, attesi) => {
+    expect(rinnoviNellaFinestra(istanti, adesso)).toEqual(attesi);
   });
 
   it('masks credentials in the debug log and never logs the Base64 form', async () => {

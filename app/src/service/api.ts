@@ -19,10 +19,19 @@ const SENZA_UTENTE = new Set([
 ]);
 
 const LIMITE_TENTATIVI = 4;
+const FINESTRA_RINNOVI_MS = 60_000;
 
 // The re-login's own reply resets connection_attempt, so a service that accepts the login but
 // keeps answering 999 would renew for ever. This counts renewals until any other call is answered.
 let rinnoviSenzaEsito = 0;
+// One method answering 999 while the others succeed resets both counts at every turn: the renewals
+// of the last minute bound that too.
+let rinnoviRecenti: number[] = [];
+
+/** The renewals still inside the window at `adesso`; one more may start while they are fewer than four. */
+export function rinnoviNellaFinestra(istanti: number[], adesso: number): number[] {
+  return istanti.filter((t) => adesso - t < FINESTRA_RINNOVI_MS && t <= adesso);
+}
 const CHIAVI_RICHIESTA_SEGRETE = ['password', 'opw', 'npw'];
 const CHIAVI_RISPOSTA_SEGRETE = ['UserKey'];
 
@@ -48,9 +57,16 @@ function gestioneComune(risposta: ApiReply, metodo: string): void {
   } else if (codice === 999) {
     hooks.nascondiAttesa();
     const tentativi = Number(LocalStore.get(CHIAVI.connectionAttempt)) || 0;
-    if (tentativi < LIMITE_TENTATIVI && rinnoviSenzaEsito < LIMITE_TENTATIVI) {
+    const adesso = hooks.adesso();
+    rinnoviRecenti = rinnoviNellaFinestra(rinnoviRecenti, adesso);
+    if (
+      tentativi < LIMITE_TENTATIVI &&
+      rinnoviSenzaEsito < LIMITE_TENTATIVI &&
+      rinnoviRecenti.length < LIMITE_TENTATIVI
+    ) {
       LocalStore.set(CHIAVI.connectionAttempt, tentativi + 1);
       rinnoviSenzaEsito++;
+      rinnoviRecenti.push(adesso);
       hooks.rinnovaLogin();
     } else {
       hooks.mostraErroreGenerico();
@@ -64,6 +80,7 @@ function gestioneComune(risposta: ApiReply, metodo: string): void {
 /** Forgets the renewals counted so far (a new document starts with none). */
 export function azzeraRinnovi(): void {
   rinnoviSenzaEsito = 0;
+  rinnoviRecenti = [];
 }
 
 /**

@@ -14,6 +14,8 @@ export interface Collegamenti {
   apriDocumento: (documento: Documento) => void;
   /** A one-off timer; returns its stop. */
   dopo: (ms: number, fn: () => void) => () => void;
+  /** The clock, in milliseconds. */
+  adesso: () => number;
 }
 
 const nulla = () => {};
@@ -29,6 +31,7 @@ export const collegamenti: Collegamenti = {
     const id = setTimeout(fn, ms);
     return () => clearTimeout(id);
   },
+  adesso: () => Date.now(),
 };
 
 /** Connects the service layer to the document's dialogs, timers and navigation. */
