@@ -18,8 +18,11 @@ export const DAN: string = env.VITE_DAN || 'kqzApp73';
 export const VERSIONE = '2.200.010';
 export const DATA_VERSIONE = '12/09/2022';
 
-/** The request and reply debug log: on in development builds only, unless asked for. */
-export const DEBUG_LOG: boolean = env.DEV || env.VITE_DEBUG_LOG === '1';
+/**
+ * The request and reply debug log: on in development builds only, unless asked for. Read from
+ * import.meta.env itself, so the bundler drops the log's code from production builds.
+ */
+export const DEBUG_LOG: boolean = import.meta.env.DEV || import.meta.env.VITE_DEBUG_LOG === '1';
 
 /** Database of the service's central notices and privacy text. */
 export const DATABASE_CENTRALE = 'TSR_0080';
