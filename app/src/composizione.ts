@@ -10,7 +10,7 @@ const vuota = () => import('./shell/PaginaVuota.svelte');
 /** The main view's routes: every screen is its own chunk, loaded when first opened. */
 export const rotte = [
   { name: 'home', path: '/', component: Panoramica },
-  { name: 'registro', path: '/registro/', asyncComponent: vuota },
+  { name: 'registro', path: '/registro/', asyncComponent: () => import('./screens/overview/Registro.svelte') },
   { name: 'lezioni', path: '/lezioni/', asyncComponent: vuota },
   { name: 'compiti', path: '/compiti/', asyncComponent: vuota },
   { name: 'virtualclassroom', path: '/virtualclassroom/', asyncComponent: vuota },

@@ -27,3 +27,8 @@ export function dataBreve(sec: unknown): string {
 export function ora(sec: unknown): string {
   return istante(sec)?.format('HH:mm') ?? '';
 }
+
+/** "lunedì 05 ottobre 2026": the long date with a two-digit day. */
+export function dataLungaGiorno(sec: unknown): string {
+  return istante(sec)?.format('dddd DD MMMM YYYY') ?? '';
+}
