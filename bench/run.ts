@@ -1,8 +1,10 @@
 // npm run bench: each benchmark prints its figures, with a baseline of the same run where one applies.
 import { benchAvvio } from './avvio.ts';
 import { benchCodec } from './codec.ts';
+import { benchRegistro } from './registro.ts';
 import { benchVoti } from './voti.ts';
 
 benchCodec();
 await benchAvvio();
 await benchVoti();
+await benchRegistro();
