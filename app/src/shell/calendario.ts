@@ -22,6 +22,8 @@ export async function scegliGiorno(titolo: string, giorno: number, scelto: (gior
     backdrop: true,
     header: true,
     headerPlaceholder: titolo,
+    // The header keeps its title once a day is chosen, instead of showing the day.
+    formatValue: () => titolo,
     footer: false,
     closeOnSelect: true,
     value: [new Date(giorno)],
