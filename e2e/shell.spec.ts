@@ -41,7 +41,11 @@ test.describe('start of the shell', () => {
     await apriSchermata(page, { account: 'genitore.uno', rotta: 'home' });
     await page.locator('.pulsante-utente').click();
     await page.getByText('Dimenticami', { exact: true }).click();
+    await expect(page.locator('.dialog.modal-in')).toHaveCount(1);
     await page.locator('.dialog').getByText('Chiudi', { exact: true }).click();
+    // A second confirm waiting behind the first would open as soon as this one closes.
+    await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+    await expect(page.locator('.dialog')).toHaveCount(0);
     expect((await localStore(page)).login_username).toBe('genitore.uno');
   });
 });
