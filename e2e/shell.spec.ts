@@ -69,3 +69,36 @@ test.describe('global behaviours', () => {
     await expect(page.locator('.menu-sinistro li.voce-pagelle')).toHaveClass(/voce-attiva/);
   });
 });
+
+test.describe('panels and the open modals', () => {
+  const modali = [
+    { nome: 'the user sheet', apri: '.pulsante-utente', aperto: '.foglio-utente.modal-in' },
+    { nome: 'the about dialog', apri: '.logo-titolo', aperto: '.dialog-about.modal-in' },
+  ];
+  // Only the menu clears the screen; a detail opens beside what the user is reading.
+  const pannelli = [
+    { lato: 'left', chiude: true },
+    { lato: 'right', chiude: false },
+  ];
+  for (const m of modali) {
+    for (const { lato, chiude } of pannelli) {
+      test(`opening the ${lato} panel ${chiude ? 'closes' : 'keeps'} ${m.nome}`, async ({ page }) => {
+        await apriSchermata(page, { account: 'genitore.uno', rotta: 'home' });
+        await page.locator(`.page-current ${m.apri}`).click();
+        await expect(page.locator(m.aperto)).toHaveCount(1);
+        // The modal's backdrop covers the menu button, so the panel is opened as a swipe or a screen opens it.
+        await page.locator(`.panel-${lato}`).evaluate(
+          (el) =>
+            new Promise<void>((aperto) => {
+              const pannello = (el as unknown as { f7Panel: { open(): void; once(e: string, f: () => void): void } })
+                .f7Panel;
+              pannello.once('opened', () => aperto());
+              pannello.open();
+            }),
+        );
+        await expect(page.locator(`.panel-${lato}.panel-in`)).toHaveCount(1);
+        await expect(page.locator(m.aperto)).toHaveCount(chiude ? 0 : 1);
+      });
+    }
+  }
+});
