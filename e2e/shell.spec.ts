@@ -62,12 +62,35 @@ test.describe('global behaviours', () => {
     await expect(page.locator('.preloader-modal')).toBeHidden();
   });
 
-  test('screens not built yet open empty, under their own name', async ({ page }) => {
+  test('screens not built yet open under their own name', async ({ page }) => {
     const schermata = await apriSchermata(page, { account: 'genitore.uno', rotta: 'pagelle' });
     await expect(schermata).toBeVisible();
     expect((await localStore(page)).page_name).toBe('pagelle');
     await expect(page.locator('.menu-sinistro li.voce-pagelle')).toHaveClass(/voce-attiva/);
   });
+});
+
+test.describe('screens not built yet', () => {
+  // The school's own activity name replaces the first activity's label, here as in the menu.
+  const casi: { rotta: string; titolo: (accesso: { Extra1Nome: string }) => string }[] = [
+    { rotta: 'registro', titolo: () => 'Registro di classe' },
+    { rotta: 'extra1', titolo: (accesso) => accesso.Extra1Nome },
+    { rotta: 'note', titolo: () => 'Note e comunicazioni' },
+    { rotta: 'borsellino', titolo: () => 'Borsellino' },
+  ];
+  for (const { rotta, titolo } of casi) {
+    test(`${rotta}: the title bar, the entry's title and a line saying it is coming`, async ({ page }) => {
+      const chiamate = registraChiamate(page, { risposte: true });
+      const schermata = await apriSchermata(page, { account: 'genitore.uno', rotta });
+      const accesso = await chiamate.risposta<{ Extra1Nome: string }>('login', chiamate.richieste('login').length - 1);
+      const atteso = titolo(accesso);
+      expect(atteso).not.toBe('');
+      await expect(schermata.locator('.navbar .pulsante-menu')).toBeVisible();
+      await expect(schermata.locator('.titolo-schermata')).toHaveText(atteso);
+      await expect(page.locator(`.menu-sinistro li.voce-${rotta} .item-title`)).toHaveText(atteso);
+      await expect(schermata.getByText('Questa sezione sarà disponibile a breve.', { exact: true })).toBeVisible();
+    });
+  }
 });
 
 test.describe('panels and the open modals', () => {
