@@ -41,7 +41,11 @@ test.describe('start of the shell', () => {
     await apriSchermata(page, { account: 'genitore.uno', rotta: 'home' });
     await page.locator('.pulsante-utente').click();
     await page.getByText('Dimenticami', { exact: true }).click();
+    await expect(page.locator('.dialog.modal-in')).toHaveCount(1);
     await page.locator('.dialog').getByText('Chiudi', { exact: true }).click();
+    // A second confirm waiting behind the first would open as soon as this one closes.
+    await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+    await expect(page.locator('.dialog')).toHaveCount(0);
     expect((await localStore(page)).login_username).toBe('genitore.uno');
   });
 });
@@ -58,10 +62,66 @@ test.describe('global behaviours', () => {
     await expect(page.locator('.preloader-modal')).toBeHidden();
   });
 
-  test('screens not built yet open empty, under their own name', async ({ page }) => {
+  test('screens not built yet open under their own name', async ({ page }) => {
     const schermata = await apriSchermata(page, { account: 'genitore.uno', rotta: 'pagelle' });
     await expect(schermata).toBeVisible();
     expect((await localStore(page)).page_name).toBe('pagelle');
     await expect(page.locator('.menu-sinistro li.voce-pagelle')).toHaveClass(/voce-attiva/);
   });
+});
+
+test.describe('screens not built yet', () => {
+  // The school's own activity name replaces the first activity's label, here as in the menu.
+  const casi: { rotta: string; titolo: (accesso: { Extra1Nome: string }) => string }[] = [
+    { rotta: 'registro', titolo: () => 'Registro di classe' },
+    { rotta: 'extra1', titolo: (accesso) => accesso.Extra1Nome },
+    { rotta: 'note', titolo: () => 'Note e comunicazioni' },
+    { rotta: 'borsellino', titolo: () => 'Borsellino' },
+  ];
+  for (const { rotta, titolo } of casi) {
+    test(`${rotta}: the title bar, the entry's title and a line saying it is coming`, async ({ page }) => {
+      const chiamate = registraChiamate(page, { risposte: true });
+      const schermata = await apriSchermata(page, { account: 'genitore.uno', rotta });
+      const accesso = await chiamate.risposta<{ Extra1Nome: string }>('login', chiamate.richieste('login').length - 1);
+      const atteso = titolo(accesso);
+      expect(atteso).not.toBe('');
+      await expect(schermata.locator('.navbar .pulsante-menu')).toBeVisible();
+      await expect(schermata.locator('.titolo-schermata')).toHaveText(atteso);
+      await expect(page.locator(`.menu-sinistro li.voce-${rotta} .item-title`)).toHaveText(atteso);
+      await expect(schermata.getByText('Questa sezione sarà disponibile a breve.', { exact: true })).toBeVisible();
+    });
+  }
+});
+
+test.describe('panels and the open modals', () => {
+  const modali = [
+    { nome: 'the user sheet', apri: '.pulsante-utente', aperto: '.foglio-utente.modal-in' },
+    { nome: 'the about dialog', apri: '.logo-titolo', aperto: '.dialog-about.modal-in' },
+  ];
+  // Only the menu clears the screen; a detail opens beside what the user is reading.
+  const pannelli = [
+    { lato: 'left', chiude: true },
+    { lato: 'right', chiude: false },
+  ];
+  for (const m of modali) {
+    for (const { lato, chiude } of pannelli) {
+      test(`opening the ${lato} panel ${chiude ? 'closes' : 'keeps'} ${m.nome}`, async ({ page }) => {
+        await apriSchermata(page, { account: 'genitore.uno', rotta: 'home' });
+        await page.locator(`.page-current ${m.apri}`).click();
+        await expect(page.locator(m.aperto)).toHaveCount(1);
+        // The modal's backdrop covers the menu button, so the panel is opened as a swipe or a screen opens it.
+        await page.locator(`.panel-${lato}`).evaluate(
+          (el) =>
+            new Promise<void>((aperto) => {
+              const pannello = (el as unknown as { f7Panel: { open(): void; once(e: string, f: () => void): void } })
+                .f7Panel;
+              pannello.once('opened', () => aperto());
+              pannello.open();
+            }),
+        );
+        await expect(page.locator(`.panel-${lato}.panel-in`)).toHaveCount(1);
+        await expect(page.locator(m.aperto)).toHaveCount(chiude ? 0 : 1);
+      });
+    }
+  }
 });
