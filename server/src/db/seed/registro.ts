@@ -256,19 +256,22 @@ export const registro = seedArea('registro', REGISTER, (db, ctx, own) => {
       insertFile.run(id, name, `${FILES}/${ctx.database}/lezioni/${id}/${i + 1}-${encodeURIComponent(name)}`),
     );
   };
-  const timetable = db.prepare(
+  type Slot = { ora: number; materia_id: number; docente_id: number };
+  const week = db.prepare(
     'SELECT ora, materia_id, docente_id FROM orario WHERE classe_id = ? AND giorno = ? ORDER BY ora',
   );
+  const classes = classesOf(db).map((c) => ({
+    id: c.id,
+    days: [1, 2, 3, 4, 5, 6].map((giorno) => week.all(c.id, giorno) as Slot[]),
+  }));
 
   const showcase = showcaseDay(today);
-  const days = pastRegisterDays(today);
-  const classes = classesOf(db);
   // Day by day, as the register is filled in, so lesson ids grow with the date.
-  for (const day of days) {
+  for (const day of pastRegisterDays(today)) {
+    const date = romeMidnight(day);
     for (const c of classes) {
-      const date = romeMidnight(day);
-      const slots = timetable.all(c.id, weekday(day)) as { ora: number; materia_id: number; docente_id: number }[];
-      const base = (s: (typeof slots)[number]) => ({ classId: c.id, date, hour: s.ora, subject: s.materia_id });
+      const slots = c.days[weekday(day) - 1]!;
+      const base = (s: Slot) => ({ classId: c.id, date, hour: s.ora, subject: s.materia_id });
       if (compareDates(day, showcase) === 0) {
         for (const s of slots) {
           const h = SHOWCASE[s.ora - 1]!;
