@@ -172,14 +172,9 @@ describe('the day argument t', () => {
     '',
     4112026,
     null,
+    undefined,
   ])('%j is refused', async (t) => {
     expect((await ask(t)).data).toEqual({ success: 0, errore: 'Data non valida' });
-  });
-
-  it('may be left out only to be refused', async () => {
-    expect((await r.as('genitore.demo').call('get_giornata', { fid: '1201', cid: '12' })).data).toMatchObject({
-      success: 0,
-    });
   });
 });
 
