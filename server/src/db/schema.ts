@@ -2,7 +2,7 @@
 // own statements here; bump SCHEMA_VERSION when a table or the seed changes,
 // so files made by an older version are rebuilt on the next start.
 
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 export const SCHEMA: readonly string[] = [
   // One row of per-school settings; columns carry the login reply's names.
@@ -239,18 +239,43 @@ export const SCHEMA: readonly string[] = [
     docente_id INTEGER NOT NULL REFERENCES docenti(id),
     PRIMARY KEY (classe_id, giorno, ora)
   )`,
-  // Lessons entered in the class register; the subject and teacher may differ from the timetable.
+  // Rooms and teaching modes of the register's lessons; colours are service colour names.
+  `CREATE TABLE IF NOT EXISTS aule (
+    id INTEGER PRIMARY KEY,
+    nome TEXT NOT NULL,
+    colore TEXT
+  )`,
+  // A mode may carry a colour and no name: the register shows no chip for it.
+  `CREATE TABLE IF NOT EXISTS modalita (
+    id INTEGER PRIMARY KEY,
+    nome TEXT,
+    colore TEXT
+  )`,
+  // Lessons entered in the class register; the subject and teacher may differ from the timetable,
+  // and a lesson entered by someone outside the school's staff has no teacher.
   `CREATE TABLE IF NOT EXISTS lezioni (
     id INTEGER PRIMARY KEY,
     classe_id INTEGER NOT NULL REFERENCES classi(id),
     data INTEGER NOT NULL,
     ora INTEGER NOT NULL REFERENCES ore(ora),
     materia_id INTEGER NOT NULL REFERENCES materie(id),
-    docente_id INTEGER NOT NULL REFERENCES docenti(id),
+    docente_id INTEGER REFERENCES docenti(id),
     argomento TEXT NOT NULL DEFAULT '',
+    annotazioni TEXT NOT NULL DEFAULT '',
+    aula_id INTEGER REFERENCES aule(id),
+    modalita_id INTEGER REFERENCES modalita(id),
+    -- 1: the service sends this lesson's attachments as a record keyed by attachment id, not a list
+    allegati_per_id INTEGER NOT NULL DEFAULT 0,
     firmata INTEGER NOT NULL DEFAULT 0,
     UNIQUE (classe_id, data, ora)
   )`,
+  `CREATE TABLE IF NOT EXISTS lezioni_allegati (
+    id INTEGER PRIMARY KEY,
+    lezione_id INTEGER NOT NULL REFERENCES lezioni(id),
+    nome TEXT NOT NULL,
+    url TEXT NOT NULL
+  )`,
+  `CREATE INDEX IF NOT EXISTS lezioni_allegati_lezione ON lezioni_allegati (lezione_id)`,
   `CREATE TABLE IF NOT EXISTS tipi_assenza (
     codice TEXT PRIMARY KEY,
     tipologia TEXT NOT NULL,

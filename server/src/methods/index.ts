@@ -2,6 +2,7 @@
 import { informativaPrivacy, login, loginRecuperoPassword, loginValida, messageOut } from './accesso.ts';
 import type { MethodEntry } from './context.ts';
 import { getNews, getOggiDomani, messageIn } from './panoramica.ts';
+import { getGiornata, getLezione } from './registro.ts';
 import { getBadge, getClassi, getFigliId, getMenu, getSchoolCode } from './shell.ts';
 import { getVoti, updateVoto } from './valutazioni.ts';
 
@@ -19,6 +20,8 @@ const ENTRIES: readonly MethodEntry[] = [
   { name: 'get_news', needsSession: true, run: getNews },
   { name: 'get_oggi_domani', needsSession: true, run: getOggiDomani },
   { name: 'message_in', needsSession: false, run: messageIn },
+  { name: 'get_giornata', needsSession: true, run: getGiornata },
+  { name: 'get_lezione', needsSession: true, run: getLezione },
   { name: 'get_voti', needsSession: true, run: getVoti },
   { name: 'update_voto', needsSession: true, run: updateVoto },
 ];

@@ -5,6 +5,7 @@ import { badge } from './badge.ts';
 import { contesto } from './contesto.ts';
 import { giornata } from './giornata.ts';
 import { impostazioni } from './impostazioni.ts';
+import { registro } from './registro.ts';
 import type { SeedArea } from './scuole.ts';
 import { testi } from './testi.ts';
 import { voti } from './voti.ts';
@@ -16,5 +17,6 @@ export const SEED_AREAS: readonly SeedArea[] = [
   contesto, // subjects, teachers, periods, prices, switched-off features
   badge, // notes, notices, messages, live video lessons
   giornata, // timetable, today's register, absences, homework, news
+  registro, // the register's lessons of the days before today, rooms and teaching modes
   voti, // grades
 ];
