@@ -48,7 +48,7 @@ export async function apriDalMenu(page: Page, rotta: string): Promise<Locator> {
     for (const chiudi of await page.locator('.notification.modal-in .notification-close-button').all())
       await chiudi.click();
     if (!(await page.locator('.panel-left.panel-in').count()))
-      await page.locator('.pulsante-menu').first().click({ timeout: 2000 });
+      await page.locator('.page-current .pulsante-menu').click({ timeout: 2000 });
     await page.locator(`.menu-sinistro li.voce-${rotta}`).click({ timeout: 2000 });
   }).toPass({ timeout: 15_000 });
   return schermataPronta(page, rotta);

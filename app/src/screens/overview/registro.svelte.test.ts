@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CAMPIONI, chiaviRichiesta, risposteCampione } from '../../service/campioni';
 import { sessione } from '../../service/sessione.svelte';
 import { creaServizioFinto, rimuoviServizioFinto } from '../../service/servizio-finto';
 import type { ApiCall } from '../../service/tipi';
@@ -21,6 +22,24 @@ beforeEach(() => {
 afterEach(rimuoviServizioFinto);
 
 describe('the register loader', () => {
+  it('asks as the service expects and draws its sample day, then the sample lesson', async () => {
+    const servizio = await creaServizioFinto(risposteCampione());
+    sessione.UTENTE = { Code: 'G501' };
+    cambiaGiorno(-1);
+    await servizio.attendi();
+    const chiavi = (r: ApiCall) => Object.keys(r).filter((k) => k !== 's' && k !== 'dan');
+    expect(chiavi(servizio.richieste[0]!)).toEqual(chiaviRichiesta('get_giornata'));
+    expect(servizio.richieste[0]!.t).toBe(CAMPIONI.get_giornata!.richiesta.t);
+    const righe = registro.disegno!.righe!;
+    expect(righe.map((r) => r.id)).toEqual(
+      (CAMPIONI.get_giornata!.risposta as { lez_id: string }[]).map((l) => l.lez_id),
+    );
+    apriDettaglioOra(righe[0]!);
+    await servizio.attendi();
+    expect(chiavi(servizio.richieste[1]!)).toEqual(chiaviRichiesta('get_lezione'));
+    expect(dettaglio.aperto).toBe(true);
+  });
+
   it('steps by calendar days and asks each day in the service’s format', async () => {
     const servizio = await creaServizioFinto({ get_giornata: giornata });
     cambiaGiorno(0);
