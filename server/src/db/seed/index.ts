@@ -3,6 +3,7 @@
 import { anagrafica } from './anagrafica.ts';
 import { badge } from './badge.ts';
 import { contesto } from './contesto.ts';
+import { fotografie } from './fotografie.ts';
 import { giornata } from './giornata.ts';
 import { impostazioni } from './impostazioni.ts';
 import type { SeedArea } from './scuole.ts';
@@ -17,4 +18,5 @@ export const SEED_AREAS: readonly SeedArea[] = [
   badge, // notes, notices, messages, live video lessons
   giornata, // timetable, today's register, absences, homework, news
   voti, // grades
+  fotografie, // user photos
 ];
