@@ -38,6 +38,9 @@ process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'tessiro-e2e-'));
 process.env.E2E_PORT ||= primaPortaLibera();
 const porta = Number(process.env.E2E_PORT);
 
+// `npm run tour` (scripts/tour.mjs) takes the README's screenshots instead of running the tests.
+const giro = process.env.E2E_TOUR === '1';
+
 // Beside the main stand-in, two whose sessions end soon (after 2 s) and at once, for the silent re-login.
 const PORTA_SESSIONE_BREVE = porta + 1;
 const PORTA_SESSIONE_ZERO = porta + 2;
@@ -65,12 +68,14 @@ function chromium(): string | undefined {
 
 export default defineConfig({
   testDir: '.',
-  testMatch: '**/*.spec.ts',
+  testMatch: giro ? 'tour/*.tour.ts' : '**/*.spec.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
   timeout: 30_000,
-  reporter: [['list'], ['json', { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? 'test-results/e2e.json' }]],
+  reporter: giro
+    ? 'list'
+    : [['list'], ['json', { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? 'test-results/e2e.json' }]],
   use: {
     baseURL: `http://127.0.0.1:${porta}`,
     locale: 'it-IT',
@@ -90,7 +95,6 @@ export default defineConfig({
   },
   webServer: [
     standIn(porta, '1800', 'principale'),
-    standIn(PORTA_SESSIONE_BREVE, '2', 'breve'),
-    standIn(PORTA_SESSIONE_ZERO, '0', 'zero'),
+    ...(giro ? [] : [standIn(PORTA_SESSIONE_BREVE, '2', 'breve'), standIn(PORTA_SESSIONE_ZERO, '0', 'zero')]),
   ],
 });
