@@ -19,6 +19,12 @@ export default defineConfig({
           include: ['app/src/**/*.test.ts'],
           environment: 'node',
           env: AMBIENTE,
+          // Frames load nothing and stay quiet, as in the inert documents a browser's parser makes.
+          environmentOptions: {
+            happyDOM: {
+              settings: { enableIframePageLoading: true, navigation: { disableChildFrameNavigation: true } },
+            },
+          },
           // The kit ships Svelte sources, which only the Svelte plugin can load.
           server: { deps: { inline: ['framework7-svelte', 'skeleton-elements'] } },
         },

@@ -1,8 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { svelte } from '@sveltejs/vite-plugin-svelte';
-import { coloriKitPrecalcolati } from './colori-kit';
-import { politicaSicurezza } from './csp';
+import { coloriKitPrecalcolati } from './colori-kit.ts';
+import { politicaSicurezza } from './csp.ts';
 
 const radice = fileURLToPath(new URL('.', import.meta.url));
 // Every document of the app; moving between them reloads the page.

@@ -4,10 +4,42 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 
+// Listens on port 0 for a port the system knows is free, then on the two after it, which must be free too.
+const TRE_PORTE_LIBERE = `
+const net = require('node:net');
+const ascolta = (port) => new Promise((ok, ko) => {
+  const s = net.createServer().once('error', ko);
+  s.listen(port, '127.0.0.1', () => ok(s));
+});
+(async () => {
+  for (let prova = 0; prova < 20; prova++) {
+    const prima = await ascolta(0);
+    const porta = prima.address().port;
+    const aperte = [prima];
+    try {
+      for (const p of [porta + 1, porta + 2]) aperte.push(await ascolta(p));
+    } catch {}
+    for (const s of aperte) s.close();
+    if (aperte.length === 3) return console.log(porta);
+  }
+  process.exit(1);
+})();`;
+
+// The first of three free ports for the stand-ins, unless E2E_PORT names it.
+function primaPortaLibera(): string {
+  const r = spawnSync(process.execPath, ['-e', TRE_PORTE_LIBERE], { encoding: 'utf8' });
+  const porta = r.stdout.trim();
+  if (r.status !== 0 || !/^[0-9]+$/.test(porta)) throw new Error('no three free ports in a row: set E2E_PORT');
+  return porta;
+}
+
 // One data folder and port for the whole run; workers inherit them from the main process.
 process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'tessiro-e2e-'));
-process.env.E2E_PORT ??= String(18000 + (process.pid % 1000) * 3);
+process.env.E2E_PORT ||= primaPortaLibera();
 const porta = Number(process.env.E2E_PORT);
+
+// `npm run tour` (scripts/tour.mjs) takes the README's screenshots instead of running the tests.
+const giro = process.env.E2E_TOUR === '1';
 
 // Beside the main stand-in, two whose sessions end soon (after 2 s) and at once, for the silent re-login.
 const PORTA_SESSIONE_BREVE = porta + 1;
@@ -36,12 +68,14 @@ function chromium(): string | undefined {
 
 export default defineConfig({
   testDir: '.',
-  testMatch: '**/*.spec.ts',
+  testMatch: giro ? 'tour/*.tour.ts' : '**/*.spec.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
   timeout: 30_000,
-  reporter: [['list'], ['json', { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? 'test-results/e2e.json' }]],
+  reporter: giro
+    ? 'list'
+    : [['list'], ['json', { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? 'test-results/e2e.json' }]],
   use: {
     baseURL: `http://127.0.0.1:${porta}`,
     locale: 'it-IT',
@@ -61,7 +95,6 @@ export default defineConfig({
   },
   webServer: [
     standIn(porta, '1800', 'principale'),
-    standIn(PORTA_SESSIONE_BREVE, '2', 'breve'),
-    standIn(PORTA_SESSIONE_ZERO, '0', 'zero'),
+    ...(giro ? [] : [standIn(PORTA_SESSIONE_BREVE, '2', 'breve'), standIn(PORTA_SESSIONE_ZERO, '0', 'zero')]),
   ],
 });

@@ -5,6 +5,7 @@ import { openDatabases } from './db/open.ts';
 import { handleApi, type EndpointDeps } from './endpoint.ts';
 import { LoginThrottle } from './login-throttle.ts';
 import { METHODS } from './methods/index.ts';
+import { servePhoto } from './photos.ts';
 import { SessionStore } from './sessions.ts';
 import { notFound, serveStatic } from './static.ts';
 
@@ -70,6 +71,7 @@ export function createServer(options: ServerOptions): RegisterServer {
     const url = req.url ?? '/';
     const end = url.search(/[?#]/);
     const pathname = end < 0 ? url : url.slice(0, end);
+    if (servePhoto(req, res, pathname, databases)) return;
     if (pathname === API_PATH) {
       if (allow(req, res)) await handleApi(req, res, deps);
     } else if (pathname === '/App2' || pathname.startsWith('/App2/')) {

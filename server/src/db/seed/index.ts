@@ -3,6 +3,7 @@
 import { anagrafica } from './anagrafica.ts';
 import { badge } from './badge.ts';
 import { contesto } from './contesto.ts';
+import { fotografie } from './fotografie.ts';
 import { giornata } from './giornata.ts';
 import { impostazioni } from './impostazioni.ts';
 import { registro } from './registro.ts';
@@ -19,4 +20,5 @@ export const SEED_AREAS: readonly SeedArea[] = [
   giornata, // timetable, today's register, absences, homework, news
   registro, // the register's lessons of the days before today, rooms and teaching modes
   voti, // grades
+  fotografie, // user photos
 ];

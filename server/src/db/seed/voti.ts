@@ -5,6 +5,9 @@ import type { Database } from 'better-sqlite3';
 import {
   addToDate,
   compareDates,
+  isSchoolDay,
+  nextSchoolDay,
+  previousSchoolDay,
   romeMidnight,
   romeTime,
   schoolYearStart,
@@ -124,6 +127,14 @@ interface PupilClass {
   subjects: { id: number; weekly: number; teacher: number }[];
 }
 
+// Grades are given in lessons: a day without any moves to the school day before it, or to the one
+// after when that would come before `notBefore`.
+function schoolDayNear(date: CivilDate, notBefore = date): CivilDate {
+  if (isSchoolDay(date)) return date;
+  const before = previousSchoolDay(date);
+  return compareDates(before, notBefore) >= 0 ? before : nextSchoolDay(date);
+}
+
 function daysBetween(from: CivilDate, to: CivilDate): CivilDate[] {
   const days: CivilDate[] = [];
   for (let d = from; compareDates(d, to) <= 0; d = addToDate(d, { days: 1 })) days.push(d);
@@ -197,7 +208,7 @@ function showcaseGrades(
   const hist = pick(107, 108);
   const graphic = pick(113, 114, 121);
   const span = Math.max(0, Math.round((romeMidnight(last) - romeMidnight(first)) / 86400));
-  const on = (f: number) => addToDate(first, { days: Math.round(f * span) });
+  const on = (f: number) => schoolDayNear(addToDate(first, { days: Math.round(f * span) }), first);
   const numeric = (subject: number, f: number, value: number, tipo: string, extra: Partial<Grade> = {}): Grade => ({
     subject,
     date: on(f),
@@ -277,8 +288,7 @@ function showcaseGrades(
   if (outside !== undefined) grades.push(mark(outside, 0.65, 'Buono', 'Buono', 'magenta'));
   // The July make-up test only once its day has come: a later date would lie in the future.
   const year = schoolYearStart(today).year + 1;
-  let july: CivilDate = { year, month: 7, day: 1 };
-  while (weekday(july) === 0) july = addToDate(july, { days: 1 });
+  const july = schoolDayNear({ year, month: 7, day: 1 });
   if (compareDates(july, today) <= 0) {
     grades.push({
       ...numeric(main, 0, 6, 'S', { annotazioni: 'Verifica di recupero del debito formativo' }),
@@ -286,7 +296,7 @@ function showcaseGrades(
     });
   }
   // Last school year's grade, outside the range the app asks for.
-  grades.push({ ...numeric(main, 0, 7, 'S'), date: { year: year - 2, month: 5, day: 20 } });
+  grades.push({ ...numeric(main, 0, 7, 'S'), date: schoolDayNear({ year: year - 2, month: 5, day: 20 }) });
   return grades;
 }
 
