@@ -30,7 +30,7 @@ async function giornoMostrato(s: Locator, d: CivilDate, chiamate: Registro, fid 
 // vertical pans to the browser.
 async function swipe(page: Page, da: number, a: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  const tocco = (type: string, x: number) =>
+  const tocco = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y: 600, id: 1 }],

@@ -2,6 +2,8 @@
 // theme. A new screen joins it with one row of TAPPE.
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { romeDate, romeMidnight } from '../../server/src/calendar.ts';
+import { showcaseDay } from '../../server/src/db/seed/registro.ts';
 import { apriDalMenu, apriSchermata, compilaLogin, expect, PASSWORD_DEMO, scuolaDi, test } from '../kit';
 
 const ACCOUNT = 'genitore.demo';
@@ -38,6 +40,19 @@ const TAPPE: readonly Tappa[] = [
     },
   },
   { nome: 'voti', vai: async (page) => void (await apriDalMenu(page, 'voti')) },
+  {
+    nome: 'registro',
+    vai: async (page) => {
+      const s = await apriDalMenu(page, 'registro');
+      // Back to the last day with lessons, which shows one hour of each kind.
+      const oggi = romeDate(Date.now());
+      const vetrina = showcaseDay(oggi);
+      const giorni = Math.round((romeMidnight(oggi) - romeMidnight(vetrina)) / 86_400);
+      for (let i = 0; i < giorni; i++) await s.getByRole('button', { name: 'Giorno precedente' }).click();
+      await expect(s.locator('li.ora-registro')).toHaveCount(5);
+      await expect(page.locator('.preloader-modal')).toBeHidden();
+    },
+  },
 ];
 
 for (const tema of ['chiaro', 'scuro'] as const) {
