@@ -14,6 +14,8 @@ export interface Config {
   /** True when DEMO_PASSWORD came from the environment (then it is not printed). */
   demoPasswordFromEnv: boolean;
   distDir: string;
+  /** Origins (scheme, host, port) of web builds served elsewhere that may call the endpoint. */
+  allowedOrigins: string[];
 }
 
 function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
@@ -31,6 +33,21 @@ function folder(env: NodeJS.ProcessEnv, name: string, fallback: string): string 
   return raw ? path.resolve(raw) : fallback;
 }
 
+function origins(env: NodeJS.ProcessEnv, name: string): string[] {
+  const list = (env[name] ?? '').split(/[\s,]+/).filter(Boolean);
+  for (const item of list) {
+    let origin: string | undefined;
+    try {
+      origin = new URL(item).origin;
+    } catch {
+      origin = undefined;
+    }
+    // Browsers send an origin exactly so: no path, no trailing slash, lower-case host.
+    if (origin !== item) throw new Error(`${name}: "${item}" is not an origin such as https://app.example.it`);
+  }
+  return list;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const demoPassword = env.DEMO_PASSWORD;
   return {
@@ -41,5 +58,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoPassword: demoPassword || DEFAULT_DEMO_PASSWORD,
     demoPasswordFromEnv: Boolean(demoPassword),
     distDir: folder(env, 'DIST_DIR', path.join(REPO_ROOT, 'dist')),
+    allowedOrigins: origins(env, 'ALLOWED_ORIGINS'),
   };
 }

@@ -8,6 +8,7 @@ import { startTestServer, type TestServer } from './test-server.ts';
 
 const PASSWORD = 'Prova-Password-1';
 const TTL_S = 60;
+const WEB_BUILD = 'https://registro.scuola.example';
 
 let t: TestServer;
 const waits: { username: string; ms: number }[] = [];
@@ -16,6 +17,7 @@ beforeAll(async () => {
   t = await startTestServer({
     demoPassword: PASSWORD,
     sessionTtlS: TTL_S,
+    allowedOrigins: [WEB_BUILD],
     sleep: async (ms) => {
       waits.push({ username: lastUsername, ms });
     },
@@ -125,11 +127,11 @@ describe('login', () => {
 });
 
 describe('session cookie', () => {
-  it('is HttpOnly, SameSite=Lax, Path=/App2 and not Secure over plain HTTP', async () => {
+  it('is HttpOnly, SameSite=Strict, Path=/App2 and not Secure over plain HTTP', async () => {
     const c = await loggedIn();
     const [pair, ...attributes] = c.lastSetCookie!.split(/;\s*/);
     expect(pair).toMatch(/^TSRSESSION=[A-Za-z0-9_-]{43,}$/);
-    expect(attributes.sort()).toEqual(['HttpOnly', 'Path=/App2', 'SameSite=Lax']);
+    expect(attributes.sort()).toEqual(['HttpOnly', 'Path=/App2', 'SameSite=Strict']);
   });
 
   it('is new at each login, and the new login ends the old session', async () => {
@@ -205,6 +207,76 @@ describe('calls needing a session', () => {
     } finally {
       await breve.stop();
     }
+  });
+});
+
+describe('requests that are not the app’s own', () => {
+  const demo = () => t.server.databases.get('TSR_0123')!;
+  const unsignedGrade = () =>
+    (
+      demo().prepare('SELECT id FROM voti WHERE alunno_id = 1201 AND firmato = 0 ORDER BY id LIMIT 1').get() as {
+        id: number;
+      }
+    ).id;
+  const isSigned = (id: number) =>
+    (demo().prepare('SELECT firmato FROM voti WHERE id = ?').get(id) as { firmato: number }).firmato === 1;
+  const browser = (site: string | null, dest: string | null, origin?: string) => ({
+    ...(site === null ? {} : { 'sec-fetch-site': site }),
+    ...(dest === null ? {} : { 'sec-fetch-dest': dest }),
+    ...(origin === undefined ? {} : { origin }),
+  });
+  const sign = async (headers: Record<string, string>) => {
+    const c = await loggedIn('genitore.demo');
+    const vid = unsignedGrade();
+    const reply = await c.call('update_voto', { gid: c.uid, fid: '1201', vid }, { callback: 'rubato', headers });
+    return { reply, vid };
+  };
+
+  it.each([
+    { case: 'a link followed from another site', headers: browser('cross-site', 'document') },
+    { case: 'a link from a sibling site', headers: browser('same-site', 'document') },
+    { case: 'an address typed into the browser', headers: browser('none', 'document') },
+    { case: 'a script tag of a page on the site', headers: browser('same-origin', 'script') },
+    { case: 'a script tag of another site', headers: browser('cross-site', 'script') },
+    { case: 'a frame of the site', headers: browser('same-origin', 'iframe') },
+    { case: 'an image of another site', headers: browser('cross-site', 'image') },
+    { case: 'a script tag with no site named', headers: browser(null, 'script') },
+    { case: "another site's fetch", headers: browser('cross-site', 'empty', 'https://altro.example') },
+    { case: "a sibling site's fetch without an origin", headers: browser('same-site', 'empty') },
+    { case: "an allowed origin's script tag", headers: browser('cross-site', 'script', WEB_BUILD) },
+  ])('refuses $case with a failure reply and signs nothing', async ({ headers }) => {
+    const { reply, vid } = await sign(headers);
+    expect(reply.status).toBe(403);
+    // Not the callback the page asked for: a hostile page's function never runs.
+    expect(reply.callback).toBe('response');
+    expect(reply.data).toEqual({ success: -1, errore: expect.stringMatching(/\S/) });
+    expect(reply.headers.get('access-control-allow-origin')).toBeNull();
+    expect(isSigned(vid)).toBe(false);
+  });
+
+  it.each([
+    { case: "the phone's own HTTP, which sends none of these headers", headers: {}, shared: false },
+    { case: "the app's fetch", headers: browser('same-origin', 'empty'), shared: false },
+    { case: 'a request naming only its site', headers: browser('same-origin', null), shared: false },
+    { case: "an allowed web build's fetch", headers: browser('cross-site', 'empty', WEB_BUILD), shared: true },
+    { case: "an allowed sibling site's fetch", headers: browser('same-site', 'empty', WEB_BUILD), shared: true },
+  ])('answers $case', async ({ headers, shared }) => {
+    const { reply, vid } = await sign(headers);
+    expect(reply).toMatchObject({ status: 200, callback: 'rubato', data: { success: 1 } });
+    expect(isSigned(vid)).toBe(true);
+    expect(reply.headers.get('access-control-allow-origin')).toBe(shared ? WEB_BUILD : null);
+    expect(reply.headers.get('access-control-allow-credentials')).toBe(shared ? 'true' : null);
+  });
+
+  it('starts no session for a login sent from another site', async () => {
+    const c = client();
+    const reply = await c.call(
+      'login',
+      { username: 'genitore.demo', password: PASSWORD },
+      { headers: browser('cross-site', 'document') },
+    );
+    expect(reply.data).toMatchObject({ success: -1 });
+    expect(reply.headers.get('set-cookie')).toBeNull();
   });
 });
 

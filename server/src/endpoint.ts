@@ -16,6 +16,8 @@ const DATABASE_PATTERN = /^TSR_\d{4}$/;
 
 export interface EndpointDeps {
   databases: ReadonlyMap<string, Database>;
+  /** Origins of web builds served elsewhere whose pages may call the endpoint. */
+  allowedOrigins: ReadonlySet<string>;
   methods: ReadonlyMap<string, MethodEntry>;
   sessions: SessionStore;
   throttle: LoginThrottle;
@@ -76,6 +78,26 @@ export function wrapReply(callback: string, value: unknown): string {
   return `${callback}({"d":"${codifica(JSON.stringify(value))}"})`;
 }
 
+function header(req: IncomingMessage, name: string): string | undefined {
+  const value = req.headers[name];
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/**
+ * Whether a browser sent this request for something other than the app's own fetch: a navigation
+ * or a script, frame or image from any page, or a fetch from another site. Such a request would
+ * act with the family's cookie, or let the page read the reply, so it is turned away. Requests
+ * without these headers come from the phone's own HTTP or from tools, which no page can steer.
+ */
+export function foreignRequest(req: IncomingMessage, allowedOrigins: ReadonlySet<string>): boolean {
+  const dest = header(req, 'sec-fetch-dest');
+  if (dest !== undefined && dest !== 'empty') return true;
+  const site = header(req, 'sec-fetch-site');
+  if (site === undefined || site === 'same-origin' || site === 'none') return false;
+  const origin = header(req, 'origin');
+  return origin === undefined || !allowedOrigins.has(origin);
+}
+
 function readCookie(header: string | undefined, name: string): string | null {
   if (!header) return null;
   for (const part of header.split(';')) {
@@ -86,11 +108,11 @@ function readCookie(header: string | undefined, name: string): string | null {
 }
 
 function sessionCookie(id: string, secure: boolean): string {
-  return `${SESSION_COOKIE}=${id}; HttpOnly; SameSite=Lax; Path=/App2${secure ? '; Secure' : ''}`;
+  return `${SESSION_COOKIE}=${id}; HttpOnly; SameSite=Strict; Path=/App2${secure ? '; Secure' : ''}`;
 }
 
 function expiredSessionCookie(secure: boolean): string {
-  return `${SESSION_COOKIE}=; Max-Age=0; HttpOnly; SameSite=Lax; Path=/App2${secure ? '; Secure' : ''}`;
+  return `${SESSION_COOKIE}=; Max-Age=0; HttpOnly; SameSite=Strict; Path=/App2${secure ? '; Secure' : ''}`;
 }
 
 /** Short outcome for the log line; never any of the reply's data. */
@@ -110,8 +132,13 @@ export async function handleApi(req: IncomingMessage, res: ServerResponse, deps:
   let methodName = '-';
   let reply: unknown;
   const cookie: { value?: string } = {};
+  let status = 200;
 
   try {
+    if (foreignRequest(req, deps.allowedOrigins)) {
+      status = 403;
+      throw new BadRequest('Richiesta non consentita');
+    }
     const query = parseQuery(req.url ?? '');
     callback = callbackName(query.get('callback'));
     const request = decodeEnvelope(query.get('d'));
@@ -181,7 +208,15 @@ export async function handleApi(req: IncomingMessage, res: ServerResponse, deps:
     'Content-Length': Buffer.byteLength(body),
   };
   if (cookie.value) headers['Set-Cookie'] = cookie.value;
-  res.writeHead(200, headers);
+  const origin = header(req, 'origin');
+  if (status === 200 && origin !== undefined && deps.allowedOrigins.has(origin)) {
+    // A web build on an allowed origin reads the reply across origins.
+    headers['Access-Control-Allow-Origin'] = origin;
+    headers['Access-Control-Allow-Credentials'] = 'true';
+  }
+  headers.Vary = 'Origin';
+  res.writeHead(status, headers);
   res.end(req.method === 'HEAD' ? undefined : body);
-  deps.log(`api ${methodName} ${outcome(reply)} ${Math.round(performance.now() - started)}ms`);
+  const shown = status === 403 ? 'refused: not the app’s own request' : outcome(reply);
+  deps.log(`api ${methodName} ${shown} ${Math.round(performance.now() - started)}ms`);
 }

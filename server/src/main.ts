@@ -13,6 +13,7 @@ const server = createServer({
   sessionTtlS: config.sessionTtlS,
   distDir: config.distDir,
   demoPassword: config.demoPassword,
+  allowedOrigins: config.allowedOrigins,
   log: (line) => console.log(`${new Date().toISOString()} ${line}`),
 });
 

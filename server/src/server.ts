@@ -23,6 +23,8 @@ export interface ServerOptions {
   now?: () => number;
   /** One line per request; default console.log. */
   log?: (line: string) => void;
+  /** Origins of web builds served elsewhere whose pages may call the endpoint; default none. */
+  allowedOrigins?: readonly string[];
   /** The wait before a throttled login, injectable so tests need not wait. */
   sleep?: (ms: number) => Promise<unknown>;
 }
@@ -58,6 +60,7 @@ export function createServer(options: ServerOptions): RegisterServer {
   });
   const deps: EndpointDeps = {
     databases,
+    allowedOrigins: new Set(options.allowedOrigins ?? []),
     methods: METHODS,
     sessions: new SessionStore(options.sessionTtlS ?? 1800, now),
     throttle: new LoginThrottle(now, options.sleep),
