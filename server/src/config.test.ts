@@ -25,3 +25,23 @@ describe('ALLOWED_ORIGINS', () => {
     expect(() => loadConfig({ ALLOWED_ORIGINS: value })).toThrow(/ALLOWED_ORIGINS/);
   });
 });
+
+describe('login limits', () => {
+  it('default to ten failures an account and a hundred an address in fifteen minutes', () => {
+    expect(loadConfig({}).loginLimits).toEqual({ accountFailures: 10, addressFailures: 100, windowMs: 900_000 });
+  });
+
+  it('are read from the environment', () => {
+    const env = { LOGIN_FAILURES_PER_ACCOUNT: '5', LOGIN_FAILURES_PER_ADDRESS: '500', LOGIN_WINDOW_S: '3600' };
+    expect(loadConfig(env).loginLimits).toEqual({ accountFailures: 5, addressFailures: 500, windowMs: 3_600_000 });
+  });
+
+  it.each([
+    ['LOGIN_FAILURES_PER_ACCOUNT', '0'],
+    ['LOGIN_FAILURES_PER_ADDRESS', '-1'],
+    ['LOGIN_WINDOW_S', '1.5'],
+    ['LOGIN_WINDOW_S', 'dieci'],
+  ])('refuse %s=%s', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(name);
+  });
+});

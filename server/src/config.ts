@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_LIMITS, type ThrottleLimits } from './login-throttle.ts';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -14,6 +15,7 @@ export interface Config {
   /** True when DEMO_PASSWORD came from the environment (then it is not printed). */
   demoPasswordFromEnv: boolean;
   distDir: string;
+  loginLimits: ThrottleLimits;
   /** Origins (scheme, host, port) of web builds served elsewhere that may call the endpoint. */
   allowedOrigins: string[];
 }
@@ -59,5 +61,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoPasswordFromEnv: Boolean(demoPassword),
     distDir: folder(env, 'DIST_DIR', path.join(REPO_ROOT, 'dist')),
     allowedOrigins: origins(env, 'ALLOWED_ORIGINS'),
+    loginLimits: {
+      accountFailures: integer(env, 'LOGIN_FAILURES_PER_ACCOUNT', DEFAULT_LIMITS.accountFailures, 1, 1000),
+      addressFailures: integer(env, 'LOGIN_FAILURES_PER_ADDRESS', DEFAULT_LIMITS.addressFailures, 1, 100_000),
+      windowMs: integer(env, 'LOGIN_WINDOW_S', DEFAULT_LIMITS.windowMs / 1000, 1, 24 * 3600) * 1000,
+    },
   };
 }

@@ -1,7 +1,8 @@
 import http from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { codifica } from './codec.ts';
 import { SCHOOL_FIELDS } from './methods/accesso.ts';
+import { addressKey } from './endpoint.ts';
 import { METHODS, NO_SESSION_METHODS } from './methods/index.ts';
 import { ApiClient, parseJsonp, requestUrl } from './test-client.ts';
 import { startTestServer, type TestServer } from './test-server.ts';
@@ -123,6 +124,71 @@ describe('login', () => {
       { username: 'genitore.uno', ms: 250 },
       { username: 'genitore.uno', ms: 500 },
     ]);
+  });
+});
+
+describe('login limits', () => {
+  const WINDOW_MS = 15 * 60 * 1000;
+  const REFUSED = { success: 0, errore: 'Nome utente o password non corretti' };
+  let own: TestServer;
+  beforeEach(async () => {
+    own = await startTestServer({
+      demoPassword: PASSWORD,
+      loginLimits: { accountFailures: 10, addressFailures: 30, windowMs: WINDOW_MS },
+      sleep: async () => {},
+    });
+  });
+  afterEach(() => own.stop());
+
+  const login = (username: string, password: string) => new ApiClient(own.url).login(username, password);
+  // Every client sends at once; the last of them has the right password.
+  const together = (attempts: { username: string; password: string }[]) =>
+    Promise.all(attempts.map(({ username, password }) => login(username, password)));
+
+  it('lock an account that fifty parallel clients guess at, the right password included', async () => {
+    const guesses = Array.from({ length: 49 }, (_, i) => ({ username: 'genitore.uno', password: `prova-${i}` }));
+    const replies = await together([...guesses, { username: 'genitore.uno', password: PASSWORD }]);
+    for (const reply of replies) {
+      expect(reply.data).toEqual(REFUSED);
+      expect(reply.headers.get('set-cookie')).toBeNull();
+    }
+    expect((await login('genitore.uno', PASSWORD)).data).toEqual(REFUSED);
+    expect((await login('genitore.demo', PASSWORD)).data.success).toBe(1);
+    own.clock.advance(WINDOW_MS);
+    expect((await login('genitore.uno', PASSWORD)).data.success).toBe(1);
+  });
+
+  it('lock an address that sprays user names from fifty parallel clients', async () => {
+    const spray = Array.from({ length: 49 }, (_, i) => ({ username: `nome.${i}`, password: 'prova' }));
+    const replies = await together([...spray, { username: 'genitore.uno', password: PASSWORD }]);
+    for (const reply of replies) expect(reply.data).toEqual(REFUSED);
+    expect((await login('genitore.demo', PASSWORD)).data).toEqual(REFUSED);
+    own.clock.advance(WINDOW_MS);
+    expect((await login('genitore.demo', PASSWORD)).data.success).toBe(1);
+  });
+
+  it('count only failures, and a login of one’s own does not forgive the address its guesses', async () => {
+    for (let i = 0; i < 40; i++) expect((await login('genitore.demo', PASSWORD)).data.success).toBe(1);
+    for (let i = 0; i < 30; i++) {
+      expect((await login(`nome.${i}`, 'prova')).data).toEqual(REFUSED);
+      if (i < 29) expect((await login('genitore.demo', PASSWORD)).data.success).toBe(1);
+    }
+    expect((await login('genitore.demo', PASSWORD)).data).toEqual(REFUSED);
+  });
+});
+
+describe('addressKey', () => {
+  it.each([
+    { address: '203.0.113.7', key: '203.0.113.7' },
+    { address: '::ffff:203.0.113.7', key: '203.0.113.7' },
+    { address: '2001:db8:a:b:1:2:3:4', key: '2001:db8:a:b::/64' },
+    { address: '2001:DB8:A:B:ffff::1', key: '2001:db8:a:b::/64' },
+    { address: '2001:0db8:000a::1', key: '2001:db8:a:0::/64' },
+    { address: '2001:db8::', key: '2001:db8:0:0::/64' },
+    { address: '::1', key: '0:0:0:0::/64' },
+    { address: undefined, key: 'unknown' },
+  ])('counts $address as $key', ({ address, key }) => {
+    expect(addressKey(address)).toBe(key);
   });
 });
 

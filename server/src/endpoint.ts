@@ -98,6 +98,25 @@ export function foreignRequest(req: IncomingMessage, allowedOrigins: ReadonlySet
   return origin === undefined || !allowedOrigins.has(origin);
 }
 
+/** The key under which refused logins of this address are counted. */
+export function addressKey(address: string | undefined): string {
+  if (!address) return 'unknown';
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return mapped[1]!;
+  if (!address.includes(':')) return address;
+  // One subscriber holds a whole /64: counting each of its addresses apart would not limit it.
+  const [head = '', tail = ''] = address.toLowerCase().split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const groups = address.includes('::')
+    ? [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right]
+    : left;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
+
 function readCookie(header: string | undefined, name: string): string | null {
   if (!header) return null;
   for (const part of header.split(';')) {
@@ -164,6 +183,7 @@ export async function handleApi(req: IncomingMessage, res: ServerResponse, deps:
       request,
       now: deps.now,
       throttle: deps.throttle,
+      client: addressKey(req.socket.remoteAddress),
       session,
       startSession(user): Session {
         const started = deps.sessions.create(s, user, presented);

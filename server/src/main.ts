@@ -14,6 +14,7 @@ const server = createServer({
   distDir: config.distDir,
   demoPassword: config.demoPassword,
   allowedOrigins: config.allowedOrigins,
+  loginLimits: config.loginLimits,
   log: (line) => console.log(`${new Date().toISOString()} ${line}`),
 });
 

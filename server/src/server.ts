@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { Database } from 'better-sqlite3';
 import { openDatabases } from './db/open.ts';
 import { handleApi, type EndpointDeps } from './endpoint.ts';
-import { LoginThrottle } from './login-throttle.ts';
+import { DEFAULT_LIMITS, LoginThrottle, type ThrottleLimits } from './login-throttle.ts';
 import { METHODS } from './methods/index.ts';
 import { SessionStore } from './sessions.ts';
 import { notFound, serveStatic } from './static.ts';
@@ -25,6 +25,8 @@ export interface ServerOptions {
   log?: (line: string) => void;
   /** Origins of web builds served elsewhere whose pages may call the endpoint; default none. */
   allowedOrigins?: readonly string[];
+  /** Refused logins allowed per account and per client address in a window; default 10 and 100 in 15 minutes. */
+  loginLimits?: Partial<ThrottleLimits>;
   /** The wait before a throttled login, injectable so tests need not wait. */
   sleep?: (ms: number) => Promise<unknown>;
 }
@@ -63,7 +65,7 @@ export function createServer(options: ServerOptions): RegisterServer {
     allowedOrigins: new Set(options.allowedOrigins ?? []),
     methods: METHODS,
     sessions: new SessionStore(options.sessionTtlS ?? 1800, now),
-    throttle: new LoginThrottle(now, options.sleep),
+    throttle: new LoginThrottle(now, options.sleep, { ...DEFAULT_LIMITS, ...options.loginLimits }),
     now,
     log,
   };

@@ -156,6 +156,14 @@ describe('login_recupero_password', () => {
     await recover('Laura.Rossi@example.it');
     expect(waits).toEqual([250]);
   });
+
+  it('records at most ten requests for one address in a window, and answers the later ones alike', async () => {
+    const before = requests().length;
+    const replies = [];
+    for (let i = 0; i < 12; i++) replies.push((await recover('alessandro.ferrari@studenti.example.it')).data);
+    expect(requests()).toHaveLength(before + 10);
+    expect(new Set(replies.map((r) => JSON.stringify(r))).size).toBe(1);
+  });
 });
 
 describe('texts before a login', () => {

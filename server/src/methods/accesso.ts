@@ -46,9 +46,9 @@ const REFUSED = { success: 0, errore: 'Nome utente o password non corretti' } as
 export async function login(ctx: MethodContext): Promise<unknown> {
   const username = textArg(ctx.request, 'username').trim();
   const password = textArg(ctx.request, 'password');
-  const key = `${ctx.database}:${username.toLowerCase()}`;
-
-  await ctx.throttle.wait(key);
+  const attempt = await ctx.throttle.attempt(`${ctx.database}:${username.toLowerCase()}`, ctx.client);
+  // Locked: refused like a wrong password, even when this one is right.
+  if (!attempt) return { ...REFUSED };
 
   const user = username
     ? (ctx.db
@@ -62,11 +62,8 @@ export async function login(ctx: MethodContext): Promise<unknown> {
     : undefined;
   // Unknown users cost a hash too, so both refusals look alike.
   const valid = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
-  if (!user || !valid || !password) {
-    ctx.throttle.failed(key);
-    return { ...REFUSED };
-  }
-  ctx.throttle.succeeded(key);
+  if (!user || !valid || !password) return { ...REFUSED };
+  attempt.succeeded();
   ctx.startSession({ userId: user.id, code: user.codice, role: user.ruolo });
 
   const school = (ctx.db.prepare('SELECT * FROM scuola WHERE id = 1').get() ?? {}) as Record<string, unknown>;
@@ -155,14 +152,16 @@ export function loginValida(ctx: MethodContext): unknown {
 }
 
 /**
- * A password-recovery request for a registered address. Repeats for one address are slowed down
- * like refused logins, so the service cannot be used to flood someone's mailbox.
+ * A password-recovery request for a registered address. Every request counts like a refused
+ * login, for the address asked about and for the caller, so the service cannot be used to flood
+ * mailboxes: past the limit nothing more is recorded.
  */
 export async function loginRecuperoPassword(ctx: MethodContext): Promise<unknown> {
   const email = textArg(ctx.request, 'email').trim();
-  const key = `recupero:${ctx.database}:${email.toLowerCase()}`;
-  await ctx.throttle.wait(key);
-  ctx.throttle.failed(key);
+  const attempt = await ctx.throttle.attempt(
+    `recupero:${ctx.database}:${email.toLowerCase()}`,
+    `recupero ${ctx.client}`,
+  );
 
   const user = email
     ? (ctx.db
@@ -173,9 +172,11 @@ export async function loginRecuperoPassword(ctx: MethodContext): Promise<unknown
         .get(email, ...APP_ROLES) as { id: number } | undefined)
     : undefined;
   if (!user) return userError(RECOVERY_UNKNOWN);
-  ctx.db
-    .prepare('INSERT INTO richieste_recupero (utente_id, email, creata_ms) VALUES (?, ?, ?)')
-    .run(user.id, email, ctx.now());
+  if (attempt) {
+    ctx.db
+      .prepare('INSERT INTO richieste_recupero (utente_id, email, creata_ms) VALUES (?, ?, ?)')
+      .run(user.id, email, ctx.now());
+  }
   return { success: 1, Esito: RECOVERY_SENT, ErroreUser: false };
 }
 
