@@ -45,3 +45,21 @@ describe('login limits', () => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });
 });
+
+describe('sessions and proxy', () => {
+  it.each([
+    { env: {}, maxAge: 43_200, trust: false },
+    { env: { SESSION_MAX_AGE_S: '3600', TRUST_PROXY: '1' }, maxAge: 3600, trust: true },
+    { env: { TRUST_PROXY: 'true' }, maxAge: 43_200, trust: true },
+    { env: { TRUST_PROXY: '0' }, maxAge: 43_200, trust: false },
+  ])('read $env', ({ env, maxAge, trust }) => {
+    expect(loadConfig(env)).toMatchObject({ sessionMaxAgeS: maxAge, trustProxy: trust });
+  });
+
+  it.each([
+    ['SESSION_MAX_AGE_S', '0'],
+    ['TRUST_PROXY', 'forse'],
+  ])('refuse %s=%s', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(name);
+  });
+});

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_LIMITS, type ThrottleLimits } from './login-throttle.ts';
+import { DEFAULT_MAX_AGE_S } from './sessions.ts';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -11,6 +12,9 @@ export interface Config {
   host: string;
   dataDir: string;
   sessionTtlS: number;
+  sessionMaxAgeS: number;
+  /** The service is reached only through a proxy that sets X-Forwarded-Proto and X-Forwarded-For. */
+  trustProxy: boolean;
   demoPassword: string;
   /** True when DEMO_PASSWORD came from the environment (then it is not printed). */
   demoPasswordFromEnv: boolean;
@@ -28,6 +32,13 @@ function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: nu
     throw new Error(`${name} must be a whole number between ${min} and ${max}`);
   }
   return value;
+}
+
+function flag(env: NodeJS.ProcessEnv, name: string): boolean {
+  const raw = (env[name] ?? '').trim().toLowerCase();
+  if (['', '0', 'false', 'no', 'off'].includes(raw)) return false;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  throw new Error(`${name} must be 1 or 0`);
 }
 
 function folder(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
@@ -57,6 +68,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: env.HOST || '127.0.0.1',
     dataDir: folder(env, 'DATA_DIR', path.join(REPO_ROOT, '.data')),
     sessionTtlS: integer(env, 'SESSION_TTL_S', 1800, 0, 7 * 24 * 3600),
+    sessionMaxAgeS: integer(env, 'SESSION_MAX_AGE_S', DEFAULT_MAX_AGE_S, 1, 30 * 24 * 3600),
+    trustProxy: flag(env, 'TRUST_PROXY'),
     demoPassword: demoPassword || DEFAULT_DEMO_PASSWORD,
     demoPasswordFromEnv: Boolean(demoPassword),
     distDir: folder(env, 'DIST_DIR', path.join(REPO_ROOT, 'dist')),

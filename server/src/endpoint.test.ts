@@ -1,8 +1,9 @@
 import http from 'node:http';
+import type { Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { codifica } from './codec.ts';
 import { SCHOOL_FIELDS } from './methods/accesso.ts';
-import { addressKey } from './endpoint.ts';
+import { FIRST_ACCESS_PENDING, addressKey, overTls } from './endpoint.ts';
 import { METHODS, NO_SESSION_METHODS } from './methods/index.ts';
 import { ApiClient, parseJsonp, requestUrl } from './test-client.ts';
 import { startTestServer, type TestServer } from './test-server.ts';
@@ -167,6 +168,28 @@ describe('login limits', () => {
     expect((await login('genitore.demo', PASSWORD)).data.success).toBe(1);
   });
 
+  it.each([
+    { case: 'counts the addresses a trusted proxy reports apart', trustProxy: true, locked: false },
+    { case: 'ignores the addresses a client claims when no proxy is trusted', trustProxy: false, locked: true },
+  ])('$case', async ({ trustProxy, locked }) => {
+    const behind = await startTestServer({
+      demoPassword: PASSWORD,
+      trustProxy,
+      loginLimits: { accountFailures: 10, addressFailures: 30, windowMs: WINDOW_MS },
+      sleep: async () => {},
+    });
+    try {
+      const from = (address: string) => ({ headers: { 'x-forwarded-for': `198.51.100.1, ${address}` } });
+      const call = (username: string, password: string, address: string) =>
+        new ApiClient(behind.url).call('login', { username, password }, from(address));
+      for (let i = 0; i < 30; i++) expect((await call(`nome.${i}`, 'prova', '203.0.113.9')).data).toEqual(REFUSED);
+      expect((await call('genitore.demo', PASSWORD, '203.0.113.10')).data.success).toBe(locked ? 0 : 1);
+      expect((await call('genitore.demo', PASSWORD, '203.0.113.9')).data.success).toBe(0);
+    } finally {
+      await behind.stop();
+    }
+  });
+
   it('count only failures, and a login of one’s own does not forgive the address its guesses', async () => {
     for (let i = 0; i < 40; i++) expect((await login('genitore.demo', PASSWORD)).data.success).toBe(1);
     for (let i = 0; i < 30; i++) {
@@ -198,6 +221,47 @@ describe('session cookie', () => {
     const [pair, ...attributes] = c.lastSetCookie!.split(/;\s*/);
     expect(pair).toMatch(/^TSRSESSION=[A-Za-z0-9_-]{43,}$/);
     expect(attributes.sort()).toEqual(['HttpOnly', 'Path=/App2', 'SameSite=Strict']);
+  });
+
+  it.each([
+    { case: 'a trusted proxy that took it over TLS', trustProxy: true, proto: 'https', secure: true },
+    { case: 'a trusted proxy, the last of a chain, over TLS', trustProxy: true, proto: 'http, HTTPS', secure: true },
+    { case: 'a trusted proxy that took it in plain HTTP', trustProxy: true, proto: 'http', secure: false },
+    { case: 'a trusted proxy that says nothing', trustProxy: true, proto: undefined, secure: false },
+    { case: 'a client claiming TLS with no proxy trusted', trustProxy: false, proto: 'https', secure: false },
+  ])('is Secure only when the login came over TLS: $case', async ({ trustProxy, proto, secure }) => {
+    const own = await startTestServer({ demoPassword: PASSWORD, trustProxy });
+    try {
+      const c = new ApiClient(own.url);
+      const headers: Record<string, string> = proto === undefined ? {} : { 'x-forwarded-proto': proto };
+      const login = await c.call('login', { username: 'genitore.demo', password: PASSWORD }, { headers });
+      expect(login.data.success).toBe(1);
+      expect(c.lastSetCookie!.split(/;\s*/).includes('Secure')).toBe(secure);
+      // The cookie that ends the session on a first access is set alike.
+      expect((await c.login('nuovo.genitore', PASSWORD)).data.success).toBe(1);
+      const valida = await c.call(
+        'login_valida',
+        { usernameold: 'nuovo.genitore', username: 'anna.proxy', password: 'Nuova-Pass-7', email: 'anna@example.it' },
+        { headers },
+      );
+      expect(valida.data).toMatchObject({ success: 1, ErroreUser: false });
+      expect(c.lastSetCookie).toMatch(/Max-Age=0/);
+      expect(c.lastSetCookie!.split(/;\s*/).includes('Secure')).toBe(secure);
+    } finally {
+      await own.stop();
+    }
+  });
+
+  it.each([
+    { encrypted: true, trustProxy: false, proto: undefined, tls: true },
+    { encrypted: true, trustProxy: true, proto: 'http', tls: true },
+    { encrypted: false, trustProxy: false, proto: 'https', tls: false },
+    { encrypted: false, trustProxy: true, proto: 'https', tls: true },
+  ])('takes a socket that is encrypted=$encrypted as TLS: $tls', ({ encrypted, trustProxy, proto, tls }) => {
+    const req = Object.assign(new http.IncomingMessage(Object.assign({} as Socket, { encrypted })), {
+      headers: proto === undefined ? {} : { 'x-forwarded-proto': proto },
+    });
+    expect(overTls(req, trustProxy)).toBe(tls);
   });
 
   it('is new at each login, and the new login ends the old session', async () => {
@@ -262,6 +326,37 @@ describe('calls needing a session', () => {
     t.clock.advance(-(TTL_S + 1) * 1000);
     expect((await c.call('get_school_code')).data).toEqual({ success: 999 });
   });
+
+  it('end at their absolute lifetime however busy, and a new login starts afresh', async () => {
+    const own = await startTestServer({ demoPassword: PASSWORD, sessionTtlS: 60, sessionMaxAgeS: 300 });
+    try {
+      const c = new ApiClient(own.url);
+      await c.login('genitore.demo', PASSWORD);
+      for (let s = 50; s <= 300; s += 50) {
+        own.clock.advance(50_000);
+        expect((await c.call('get_school_code')).data, `${s} s`).toBe('0123');
+      }
+      own.clock.advance(1000);
+      expect((await c.call('get_school_code')).data).toEqual({ success: 999 });
+      await c.login('genitore.demo', PASSWORD);
+      expect((await c.call('get_school_code')).data).toBe('0123');
+    } finally {
+      await own.stop();
+    }
+  });
+
+  // The account's session is there for choosing its own credentials, and for nothing else.
+  it.each([...METHODS.keys()].filter((m) => !NO_SESSION_METHODS.has(m)))(
+    '%s is refused to an account still waiting for its first access',
+    async (m) => {
+      const c = await loggedIn('nuovo.genitore');
+      expect((await c.call(m, { rol: 'Responsabili', gid: c.uid })).data).toEqual({
+        success: 0,
+        errore: FIRST_ACCESS_PENDING,
+      });
+      expect((await c.call('message_out')).data).toMatchObject({ success: 1 });
+    },
+  );
 
   it('end at once with a lifetime of 0, though every login is still accepted', async () => {
     const breve = await startTestServer({ demoPassword: PASSWORD, sessionTtlS: 0 });

@@ -10,6 +10,7 @@ import type { Session, SessionStore } from './sessions.ts';
 
 export const SESSION_COOKIE = 'TSRSESSION';
 export const DEFAULT_CALLBACK = 'response';
+export const FIRST_ACCESS_PENDING = 'Completa prima il primo accesso.';
 
 const CALLBACK_PATTERN = /^[A-Za-z_$][A-Za-z0-9_$]{0,63}$/;
 const DATABASE_PATTERN = /^TSR_\d{4}$/;
@@ -18,6 +19,8 @@ export interface EndpointDeps {
   databases: ReadonlyMap<string, Database>;
   /** Origins of web builds served elsewhere whose pages may call the endpoint. */
   allowedOrigins: ReadonlySet<string>;
+  /** A proxy in front is trusted to say how and from where a request came (X-Forwarded-Proto, -For). */
+  trustProxy: boolean;
   methods: ReadonlyMap<string, MethodEntry>;
   sessions: SessionStore;
   throttle: LoginThrottle;
@@ -98,6 +101,18 @@ export function foreignRequest(req: IncomingMessage, allowedOrigins: ReadonlySet
   return origin === undefined || !allowedOrigins.has(origin);
 }
 
+/** The last value of a header that a proxy appends to: the one the proxy next to us wrote. */
+function lastForwarded(req: IncomingMessage, name: string): string | undefined {
+  const last = header(req, name)?.split(',').pop()?.trim();
+  return last || undefined;
+}
+
+/** Whether the request came over TLS, to us directly or to the trusted proxy. */
+export function overTls(req: IncomingMessage, trustProxy: boolean): boolean {
+  if ((req.socket as Partial<TLSSocket>).encrypted === true) return true;
+  return trustProxy && lastForwarded(req, 'x-forwarded-proto')?.toLowerCase() === 'https';
+}
+
 /** The key under which refused logins of this address are counted. */
 export function addressKey(address: string | undefined): string {
   if (!address) return 'unknown';
@@ -174,7 +189,7 @@ export async function handleApi(req: IncomingMessage, res: ServerResponse, deps:
     if (!db) throw new BadRequest('Database sconosciuto');
 
     const presented = readCookie(req.headers.cookie, SESSION_COOKIE);
-    const secure = (req.socket as Partial<TLSSocket>).encrypted === true;
+    const secure = overTls(req, deps.trustProxy);
     // Session-free methods may look at the caller's session, but their calls do not keep it alive.
     const session = deps.sessions.find(presented, s, { renew: entry.needsSession }) ?? undefined;
     const ctx: MethodContext = {
@@ -183,7 +198,7 @@ export async function handleApi(req: IncomingMessage, res: ServerResponse, deps:
       request,
       now: deps.now,
       throttle: deps.throttle,
-      client: addressKey(req.socket.remoteAddress),
+      client: addressKey((deps.trustProxy && lastForwarded(req, 'x-forwarded-for')) || req.socket.remoteAddress),
       session,
       startSession(user): Session {
         const started = deps.sessions.create(s, user, presented);
@@ -198,7 +213,10 @@ export async function handleApi(req: IncomingMessage, res: ServerResponse, deps:
     };
 
     if (entry.needsSession) {
-      reply = session ? await entry.run({ ...ctx, session }) : { success: 999 };
+      if (!session) reply = { success: 999 };
+      // Until the account has chosen its own credentials, the demo ones it was given open nothing else.
+      else if (session.firstAccessPending) throw new Refusal(FIRST_ACCESS_PENDING);
+      else reply = await entry.run({ ...ctx, session });
     } else {
       reply = await entry.run(ctx);
     }

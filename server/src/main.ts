@@ -11,6 +11,8 @@ const config = loadConfig();
 const server = createServer({
   dataDir: config.dataDir,
   sessionTtlS: config.sessionTtlS,
+  sessionMaxAgeS: config.sessionMaxAgeS,
+  trustProxy: config.trustProxy,
   distDir: config.distDir,
   demoPassword: config.demoPassword,
   allowedOrigins: config.allowedOrigins,

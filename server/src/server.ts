@@ -15,6 +15,10 @@ export interface ServerOptions {
   dataDir: string;
   /** Inactivity after which a session ends; default 1800. */
   sessionTtlS?: number;
+  /** Time after its login at which a session ends however busy; default 43200. */
+  sessionMaxAgeS?: number;
+  /** Honour X-Forwarded-Proto and X-Forwarded-For from a proxy in front; default false. */
+  trustProxy?: boolean;
   /** The built app; null or missing serves a "run npm run build" page. */
   distDir?: string | null;
   /** Password of every demo account, used when seeding; default "Demo-2026!". */
@@ -64,7 +68,8 @@ export function createServer(options: ServerOptions): RegisterServer {
     databases,
     allowedOrigins: new Set(options.allowedOrigins ?? []),
     methods: METHODS,
-    sessions: new SessionStore(options.sessionTtlS ?? 1800, now),
+    sessions: new SessionStore(options.sessionTtlS ?? 1800, now, options.sessionMaxAgeS),
+    trustProxy: options.trustProxy ?? false,
     throttle: new LoginThrottle(now, options.sleep, { ...DEFAULT_LIMITS, ...options.loginLimits }),
     now,
     log,

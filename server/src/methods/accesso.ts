@@ -64,7 +64,12 @@ export async function login(ctx: MethodContext): Promise<unknown> {
   const valid = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
   if (!user || !valid || !password) return { ...REFUSED };
   attempt.succeeded();
-  ctx.startSession({ userId: user.id, code: user.codice, role: user.ruolo });
+  ctx.startSession({
+    userId: user.id,
+    code: user.codice,
+    role: user.ruolo,
+    firstAccessPending: user.primo_login === 0,
+  });
 
   const school = (ctx.db.prepare('SELECT * FROM scuola WHERE id = 1').get() ?? {}) as Record<string, unknown>;
   const reply: Record<string, unknown> = {

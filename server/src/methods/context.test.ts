@@ -44,6 +44,7 @@ function contextOf(username: string, uid: unknown): SessionContext {
       userId: user.id,
       code: user.codice,
       role: user.ruolo,
+      firstAccessPending: false,
       createdMs: 0,
       lastUsedMs: 0,
     },
