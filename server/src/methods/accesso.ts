@@ -104,9 +104,9 @@ const APP_ROLES = ['Responsabili', 'Alunni'];
 export const FIRST_ACCESS_DONE =
   'Grazie, registrazione completata. Da ora accedi con il nuovo nome utente e la nuova password.';
 export const USERNAME_TAKEN = 'Il nome utente scelto non è disponibile: scegline un altro, per favore.';
-export const RECOVERY_SENT =
-  'Ti abbiamo inviato un messaggio con il link per ricevere i nuovi dati di accesso: controlla la tua casella di posta.';
-export const RECOVERY_UNKNOWN = "L'indirizzo e-mail indicato non risulta registrato.";
+// The same whether the address is registered or not, so that no one can learn who is a customer.
+export const RECOVERY_ANSWER = "Se l'indirizzo è registrato, riceverai a breve le istruzioni.";
+export const EMAIL_INVALID = "L'indirizzo e-mail indicato non è valido.";
 
 function userError(Esito: string): Record<string, unknown> {
   return { success: 1, Esito, ErroreUser: true };
@@ -121,7 +121,7 @@ function firstAccessProblem(username: string, password: string, email: string): 
   if (password.length < PASSWORD_MIN) return `La password deve avere almeno ${PASSWORD_MIN} caratteri.`;
   if (password.length > PASSWORD_MAX) return `La password può avere al massimo ${PASSWORD_MAX} caratteri.`;
   if (email.length < EMAIL_MIN || email.length > EMAIL_MAX || !EMAIL_PATTERN.test(email)) {
-    return "L'indirizzo e-mail indicato non è valido.";
+    return EMAIL_INVALID;
   }
   return null;
 }
@@ -157,32 +157,30 @@ export function loginValida(ctx: MethodContext): unknown {
 }
 
 /**
- * A password-recovery request for a registered address. Every request counts like a refused
- * login, for the address asked about and for the caller, so the service cannot be used to flood
- * mailboxes: past the limit nothing more is recorded.
+ * A password-recovery request. The answer never tells whether the address is registered. Every
+ * request counts like a refused login, for the address asked about and for the caller, so the
+ * service cannot be used to flood mailboxes: past the limit nothing more is recorded.
  */
 export async function loginRecuperoPassword(ctx: MethodContext): Promise<unknown> {
   const email = textArg(ctx.request, 'email').trim();
+  // Not an address at all: saying so tells nothing about anyone.
+  if (email.length > EMAIL_MAX || !EMAIL_PATTERN.test(email)) return userError(EMAIL_INVALID);
   const attempt = await ctx.throttle.attempt(
     `recupero:${ctx.database}:${email.toLowerCase()}`,
     `recupero ${ctx.client}`,
   );
-
-  const user = email
-    ? (ctx.db
-        .prepare(
-          `SELECT id FROM utenti WHERE email = ? COLLATE NOCASE AND ruolo IN (${APP_ROLES.map(() => '?').join(', ')})
-            ORDER BY id LIMIT 1`,
-        )
-        .get(email, ...APP_ROLES) as { id: number } | undefined)
-    : undefined;
-  if (!user) return userError(RECOVERY_UNKNOWN);
-  if (attempt) {
+  const user = ctx.db
+    .prepare(
+      `SELECT id FROM utenti WHERE email = ? COLLATE NOCASE AND ruolo IN (${APP_ROLES.map(() => '?').join(', ')})
+        ORDER BY id LIMIT 1`,
+    )
+    .get(email, ...APP_ROLES) as { id: number } | undefined;
+  if (user && attempt) {
     ctx.db
       .prepare('INSERT INTO richieste_recupero (utente_id, email, creata_ms) VALUES (?, ?, ?)')
       .run(user.id, email, ctx.now());
   }
-  return { success: 1, Esito: RECOVERY_SENT, ErroreUser: false };
+  return { success: 1, Esito: RECOVERY_ANSWER, ErroreUser: false };
 }
 
 function storedText(ctx: MethodContext, chiave: string): unknown {
