@@ -73,3 +73,36 @@ test('another page cannot sign a grade with the family’s session, nor read the
   const voti = rispostaDelCorpo(corpo) as Voto[];
   expect(voti.find((v) => v.id === voto.id)).toMatchObject({ firmato: false });
 });
+
+test.describe('the app’s documents', () => {
+  for (const documento of ['index.html', 'login.html', 'primo-accesso.html', 'recupero-password.html']) {
+    test(`${documento} carries its own policy as a header, and forbids framing`, async ({ page }) => {
+      const risposta = (await page.goto(`/${documento}`))!;
+      const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+      expect(meta).toContain("default-src 'self'");
+      expect(risposta.headers()).toMatchObject({
+        'content-security-policy': `${meta}; frame-ancestors 'none'`,
+        'x-frame-options': 'DENY',
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'no-referrer',
+      });
+    });
+  }
+
+  test('are not shown in a frame of another page', async ({ context, baseURL }) => {
+    const ostile = await paginaOstile(
+      `<!doctype html><iframe src="${baseURL}/login.html" onload="window.fine = 1"></iframe>`,
+    );
+    const altra = await context.newPage();
+    try {
+      await altra.goto(ostile.url);
+      await altra.waitForFunction(() => (window as unknown as { fine?: number }).fine === 1);
+      const riquadro = altra.frames().find((f) => f !== altra.mainFrame())!;
+      expect(riquadro.url()).not.toContain('/login.html');
+      await expect(riquadro.locator('.campo-prefisso')).toHaveCount(0);
+    } finally {
+      await altra.close();
+      await ostile.chiudi();
+    }
+  });
+});
