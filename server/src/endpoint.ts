@@ -87,10 +87,9 @@ function header(req: IncomingMessage, name: string): string | undefined {
 }
 
 /**
- * Whether a browser sent this request for something other than the app's own fetch: a navigation
- * or a script, frame or image from any page, or a fetch from another site. Such a request would
- * act with the family's cookie, or let the page read the reply, so it is turned away. Requests
- * without these headers come from the phone's own HTTP or from tools, which no page can steer.
+ * Whether a browser sent this for something other than the app's own fetch (a navigation, a script
+ * or frame, another site's fetch), which would act with the family's cookie or let a page read the
+ * reply. Without these headers it is the phone's own HTTP or a tool, which no page can steer.
  */
 export function foreignRequest(req: IncomingMessage, allowedOrigins: ReadonlySet<string>): boolean {
   const dest = header(req, 'sec-fetch-dest');
@@ -214,7 +213,7 @@ export async function handleApi(req: IncomingMessage, res: ServerResponse, deps:
 
     if (entry.needsSession) {
       if (!session) reply = { success: 999 };
-      // Until the account has chosen its own credentials, the demo ones it was given open nothing else.
+      // Until the account has chosen its own credentials, the ones it was handed open nothing else.
       else if (session.firstAccessPending) throw new Refusal(FIRST_ACCESS_PENDING);
       else reply = await entry.run({ ...ctx, session });
     } else {
