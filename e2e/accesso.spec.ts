@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { PASSWORD_DEMO, campo, compilaLogin, expect, localStore, registraChiamate, test } from './kit';
+import { PASSWORD_DEMO, campo, compilaLogin, expect, localStore, registraChiamate, rispondiCon, test } from './kit';
 
 const CAMPI_ROSSI = 'Compila i campi indicati in rosso.';
 
@@ -235,26 +235,37 @@ test.describe('password recovery', () => {
     await expect(page).toHaveURL(/\/login\.html$/);
   });
 
-  test('for a known address tells so and returns to the login screen', async ({ page }) => {
-    const inviate = registraChiamate(page);
-    await page.goto('/recupero-password.html');
-    await campo(page, 'Codice scuola').fill('123');
-    await campo(page, 'E-mail').fill('Paolo.Bianchi@example.it');
-    await page.getByRole('button', { name: 'Recupera' }).click();
-    await chiudiNotifica(page, 'Ti abbiamo inviato un messaggio');
-    await expect(page).toHaveURL(/\/login\.html$/);
-    expect(inviate.richieste('login_recupero_password')[0]).toMatchObject({
+  // Registered or not, the service answers alike, so the screen returns to the login either way.
+  for (const { caso, codice, email, invio } of [
+    {
+      caso: 'a registered address, by the button',
+      codice: '123',
       email: 'Paolo.Bianchi@example.it',
-      s: 'TSR_0123',
+      invio: 'pulsante',
+    },
+    { caso: 'an unknown address, by Enter', codice: '0123', email: 'nessuno@example.it', invio: 'tastiera' },
+  ]) {
+    test(`for ${caso} gives the same notice and returns to the login screen`, async ({ page }) => {
+      const inviate = registraChiamate(page);
+      await page.goto('/recupero-password.html');
+      await campo(page, 'Codice scuola').fill(codice);
+      await campo(page, 'E-mail').fill(email);
+      if (invio === 'pulsante') await page.getByRole('button', { name: 'Recupera' }).click();
+      else await campo(page, 'E-mail').press('Enter');
+      await chiudiNotifica(page, "Se l'indirizzo è registrato, riceverai a breve le istruzioni.");
+      await expect(page).toHaveURL(/\/login\.html$/);
+      expect(inviate.richieste('login_recupero_password')[0]).toMatchObject({ email, s: 'TSR_0123' });
     });
-  });
+  }
 
-  test('for an unknown address tells so and stays', async ({ page }) => {
+  test('stays for a correction when the service finds fault with the address', async ({ page }) => {
+    const esito = "L'indirizzo e-mail indicato non è valido.";
+    await rispondiCon(page, 'login_recupero_password', { success: 1, Esito: esito, ErroreUser: true });
     await page.goto('/recupero-password.html');
     await campo(page, 'Codice scuola').fill('0123');
     await campo(page, 'E-mail').fill('nessuno@example.it');
     await campo(page, 'E-mail').press('Enter');
-    await chiudiNotifica(page, "L'indirizzo e-mail indicato non risulta registrato.");
+    await chiudiNotifica(page, esito);
     await expect(page).toHaveURL(/\/recupero-password\.html$/);
   });
 

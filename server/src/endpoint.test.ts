@@ -1,13 +1,16 @@
 import http from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Socket } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { codifica } from './codec.ts';
 import { SCHOOL_FIELDS } from './methods/accesso.ts';
+import { FIRST_ACCESS_PENDING, addressKey, overTls } from './endpoint.ts';
 import { METHODS, NO_SESSION_METHODS } from './methods/index.ts';
 import { ApiClient, parseJsonp, requestUrl } from './test-client.ts';
 import { startTestServer, type TestServer } from './test-server.ts';
 
 const PASSWORD = 'Prova-Password-1';
 const TTL_S = 60;
+const WEB_BUILD = 'https://registro.scuola.example';
 
 let t: TestServer;
 const waits: { username: string; ms: number }[] = [];
@@ -16,6 +19,7 @@ beforeAll(async () => {
   t = await startTestServer({
     demoPassword: PASSWORD,
     sessionTtlS: TTL_S,
+    allowedOrigins: [WEB_BUILD],
     sleep: async (ms) => {
       waits.push({ username: lastUsername, ms });
     },
@@ -124,12 +128,140 @@ describe('login', () => {
   });
 });
 
+describe('login limits', () => {
+  const WINDOW_MS = 15 * 60 * 1000;
+  const REFUSED = { success: 0, errore: 'Nome utente o password non corretti' };
+  let own: TestServer;
+  beforeEach(async () => {
+    own = await startTestServer({
+      demoPassword: PASSWORD,
+      loginLimits: { accountFailures: 10, addressFailures: 30, windowMs: WINDOW_MS },
+      sleep: async () => {},
+    });
+  });
+  afterEach(() => own.stop());
+
+  const login = (username: string, password: string) => new ApiClient(own.url).login(username, password);
+  // Every client sends at once; the last of them has the right password.
+  const together = (attempts: { username: string; password: string }[]) =>
+    Promise.all(attempts.map(({ username, password }) => login(username, password)));
+
+  it('lock an account that fifty parallel clients guess at, the right password included', async () => {
+    const guesses = Array.from({ length: 49 }, (_, i) => ({ username: 'genitore.uno', password: `prova-${i}` }));
+    const replies = await together([...guesses, { username: 'genitore.uno', password: PASSWORD }]);
+    for (const reply of replies) {
+      expect(reply.data).toEqual(REFUSED);
+      expect(reply.headers.get('set-cookie')).toBeNull();
+    }
+    expect((await login('genitore.uno', PASSWORD)).data).toEqual(REFUSED);
+    expect((await login('genitore.demo', PASSWORD)).data.success).toBe(1);
+    own.clock.advance(WINDOW_MS);
+    expect((await login('genitore.uno', PASSWORD)).data.success).toBe(1);
+  });
+
+  it('lock an address that sprays user names from fifty parallel clients', async () => {
+    const spray = Array.from({ length: 49 }, (_, i) => ({ username: `nome.${i}`, password: 'prova' }));
+    const replies = await together([...spray, { username: 'genitore.uno', password: PASSWORD }]);
+    for (const reply of replies) expect(reply.data).toEqual(REFUSED);
+    expect((await login('genitore.demo', PASSWORD)).data).toEqual(REFUSED);
+    own.clock.advance(WINDOW_MS);
+    expect((await login('genitore.demo', PASSWORD)).data.success).toBe(1);
+  });
+
+  it.each([
+    { case: 'counts the addresses a trusted proxy reports apart', trustProxy: true, locked: false },
+    { case: 'ignores the addresses a client claims when no proxy is trusted', trustProxy: false, locked: true },
+  ])('$case', async ({ trustProxy, locked }) => {
+    const behind = await startTestServer({
+      demoPassword: PASSWORD,
+      trustProxy,
+      loginLimits: { accountFailures: 10, addressFailures: 30, windowMs: WINDOW_MS },
+      sleep: async () => {},
+    });
+    try {
+      const from = (address: string) => ({ headers: { 'x-forwarded-for': `198.51.100.1, ${address}` } });
+      const call = (username: string, password: string, address: string) =>
+        new ApiClient(behind.url).call('login', { username, password }, from(address));
+      for (let i = 0; i < 30; i++) expect((await call(`nome.${i}`, 'prova', '203.0.113.9')).data).toEqual(REFUSED);
+      expect((await call('genitore.demo', PASSWORD, '203.0.113.10')).data.success).toBe(locked ? 0 : 1);
+      expect((await call('genitore.demo', PASSWORD, '203.0.113.9')).data.success).toBe(0);
+    } finally {
+      await behind.stop();
+    }
+  });
+
+  it('count only failures, and a login of one’s own does not forgive the address its guesses', async () => {
+    for (let i = 0; i < 40; i++) expect((await login('genitore.demo', PASSWORD)).data.success).toBe(1);
+    for (let i = 0; i < 30; i++) {
+      expect((await login(`nome.${i}`, 'prova')).data).toEqual(REFUSED);
+      if (i < 29) expect((await login('genitore.demo', PASSWORD)).data.success).toBe(1);
+    }
+    expect((await login('genitore.demo', PASSWORD)).data).toEqual(REFUSED);
+  });
+});
+
+describe('addressKey', () => {
+  it.each([
+    { address: '203.0.113.7', key: '203.0.113.7' },
+    { address: '::ffff:203.0.113.7', key: '203.0.113.7' },
+    { address: '2001:db8:a:b:1:2:3:4', key: '2001:db8:a:b::/64' },
+    { address: '2001:DB8:A:B:ffff::1', key: '2001:db8:a:b::/64' },
+    { address: '2001:0db8:000a::1', key: '2001:db8:a:0::/64' },
+    { address: '2001:db8::', key: '2001:db8:0:0::/64' },
+    { address: '::1', key: '0:0:0:0::/64' },
+    { address: undefined, key: 'unknown' },
+  ])('counts $address as $key', ({ address, key }) => {
+    expect(addressKey(address)).toBe(key);
+  });
+});
+
 describe('session cookie', () => {
-  it('is HttpOnly, SameSite=Lax, Path=/App2 and not Secure over plain HTTP', async () => {
+  it('is HttpOnly, SameSite=Strict, Path=/App2 and not Secure over plain HTTP', async () => {
     const c = await loggedIn();
     const [pair, ...attributes] = c.lastSetCookie!.split(/;\s*/);
     expect(pair).toMatch(/^TSRSESSION=[A-Za-z0-9_-]{43,}$/);
-    expect(attributes.sort()).toEqual(['HttpOnly', 'Path=/App2', 'SameSite=Lax']);
+    expect(attributes.sort()).toEqual(['HttpOnly', 'Path=/App2', 'SameSite=Strict']);
+  });
+
+  it.each([
+    { case: 'a trusted proxy that took it over TLS', trustProxy: true, proto: 'https', secure: true },
+    { case: 'a trusted proxy, the last of a chain, over TLS', trustProxy: true, proto: 'http, HTTPS', secure: true },
+    { case: 'a trusted proxy that took it in plain HTTP', trustProxy: true, proto: 'http', secure: false },
+    { case: 'a trusted proxy that says nothing', trustProxy: true, proto: undefined, secure: false },
+    { case: 'a client claiming TLS with no proxy trusted', trustProxy: false, proto: 'https', secure: false },
+  ])('is Secure only when the login came over TLS: $case', async ({ trustProxy, proto, secure }) => {
+    const own = await startTestServer({ demoPassword: PASSWORD, trustProxy });
+    try {
+      const c = new ApiClient(own.url);
+      const headers: Record<string, string> = proto === undefined ? {} : { 'x-forwarded-proto': proto };
+      const login = await c.call('login', { username: 'genitore.demo', password: PASSWORD }, { headers });
+      expect(login.data.success).toBe(1);
+      expect(c.lastSetCookie!.split(/;\s*/).includes('Secure')).toBe(secure);
+      // The cookie that ends the session on a first access is set alike.
+      expect((await c.login('nuovo.genitore', PASSWORD)).data.success).toBe(1);
+      const valida = await c.call(
+        'login_valida',
+        { usernameold: 'nuovo.genitore', username: 'anna.proxy', password: 'Nuova-Pass-7', email: 'anna@example.it' },
+        { headers },
+      );
+      expect(valida.data).toMatchObject({ success: 1, ErroreUser: false });
+      expect(c.lastSetCookie).toMatch(/Max-Age=0/);
+      expect(c.lastSetCookie!.split(/;\s*/).includes('Secure')).toBe(secure);
+    } finally {
+      await own.stop();
+    }
+  });
+
+  it.each([
+    { encrypted: true, trustProxy: false, proto: undefined, tls: true },
+    { encrypted: true, trustProxy: true, proto: 'http', tls: true },
+    { encrypted: false, trustProxy: false, proto: 'https', tls: false },
+    { encrypted: false, trustProxy: true, proto: 'https', tls: true },
+  ])('takes a socket that is encrypted=$encrypted as TLS: $tls', ({ encrypted, trustProxy, proto, tls }) => {
+    const req = Object.assign(new http.IncomingMessage(Object.assign({} as Socket, { encrypted })), {
+      headers: proto === undefined ? {} : { 'x-forwarded-proto': proto },
+    });
+    expect(overTls(req, trustProxy)).toBe(tls);
   });
 
   it('is new at each login, and the new login ends the old session', async () => {
@@ -195,6 +327,37 @@ describe('calls needing a session', () => {
     expect((await c.call('get_school_code')).data).toEqual({ success: 999 });
   });
 
+  it('end at their absolute lifetime however busy, and a new login starts afresh', async () => {
+    const own = await startTestServer({ demoPassword: PASSWORD, sessionTtlS: 60, sessionMaxAgeS: 300 });
+    try {
+      const c = new ApiClient(own.url);
+      await c.login('genitore.demo', PASSWORD);
+      for (let s = 50; s <= 300; s += 50) {
+        own.clock.advance(50_000);
+        expect((await c.call('get_school_code')).data, `${s} s`).toBe('0123');
+      }
+      own.clock.advance(1000);
+      expect((await c.call('get_school_code')).data).toEqual({ success: 999 });
+      await c.login('genitore.demo', PASSWORD);
+      expect((await c.call('get_school_code')).data).toBe('0123');
+    } finally {
+      await own.stop();
+    }
+  });
+
+  // The account's session is there for choosing its own credentials, and for nothing else.
+  it.each([...METHODS.keys()].filter((m) => !NO_SESSION_METHODS.has(m)))(
+    '%s is refused to an account still waiting for its first access',
+    async (m) => {
+      const c = await loggedIn('nuovo.genitore');
+      expect((await c.call(m, { rol: 'Responsabili', gid: c.uid })).data).toEqual({
+        success: 0,
+        errore: FIRST_ACCESS_PENDING,
+      });
+      expect((await c.call('message_out')).data).toMatchObject({ success: 1 });
+    },
+  );
+
   it('end at once with a lifetime of 0, though every login is still accepted', async () => {
     const breve = await startTestServer({ demoPassword: PASSWORD, sessionTtlS: 0 });
     try {
@@ -205,6 +368,76 @@ describe('calls needing a session', () => {
     } finally {
       await breve.stop();
     }
+  });
+});
+
+describe('requests that are not the app’s own', () => {
+  const demo = () => t.server.databases.get('TSR_0123')!;
+  const unsignedGrade = () =>
+    (
+      demo().prepare('SELECT id FROM voti WHERE alunno_id = 1201 AND firmato = 0 ORDER BY id LIMIT 1').get() as {
+        id: number;
+      }
+    ).id;
+  const isSigned = (id: number) =>
+    (demo().prepare('SELECT firmato FROM voti WHERE id = ?').get(id) as { firmato: number }).firmato === 1;
+  const browser = (site: string | null, dest: string | null, origin?: string) => ({
+    ...(site === null ? {} : { 'sec-fetch-site': site }),
+    ...(dest === null ? {} : { 'sec-fetch-dest': dest }),
+    ...(origin === undefined ? {} : { origin }),
+  });
+  const sign = async (headers: Record<string, string>) => {
+    const c = await loggedIn('genitore.demo');
+    const vid = unsignedGrade();
+    const reply = await c.call('update_voto', { gid: c.uid, fid: '1201', vid }, { callback: 'rubato', headers });
+    return { reply, vid };
+  };
+
+  it.each([
+    { case: 'a link followed from another site', headers: browser('cross-site', 'document') },
+    { case: 'a link from a sibling site', headers: browser('same-site', 'document') },
+    { case: 'an address typed into the browser', headers: browser('none', 'document') },
+    { case: 'a script tag of a page on the site', headers: browser('same-origin', 'script') },
+    { case: 'a script tag of another site', headers: browser('cross-site', 'script') },
+    { case: 'a frame of the site', headers: browser('same-origin', 'iframe') },
+    { case: 'an image of another site', headers: browser('cross-site', 'image') },
+    { case: 'a script tag with no site named', headers: browser(null, 'script') },
+    { case: "another site's fetch", headers: browser('cross-site', 'empty', 'https://altro.example') },
+    { case: "a sibling site's fetch without an origin", headers: browser('same-site', 'empty') },
+    { case: "an allowed origin's script tag", headers: browser('cross-site', 'script', WEB_BUILD) },
+  ])('refuses $case with a failure reply and signs nothing', async ({ headers }) => {
+    const { reply, vid } = await sign(headers);
+    expect(reply.status).toBe(403);
+    // Not the callback the page asked for: a hostile page's function never runs.
+    expect(reply.callback).toBe('response');
+    expect(reply.data).toEqual({ success: -1, errore: expect.stringMatching(/\S/) });
+    expect(reply.headers.get('access-control-allow-origin')).toBeNull();
+    expect(isSigned(vid)).toBe(false);
+  });
+
+  it.each([
+    { case: "the phone's own HTTP, which sends none of these headers", headers: {}, shared: false },
+    { case: "the app's fetch", headers: browser('same-origin', 'empty'), shared: false },
+    { case: 'a request naming only its site', headers: browser('same-origin', null), shared: false },
+    { case: "an allowed web build's fetch", headers: browser('cross-site', 'empty', WEB_BUILD), shared: true },
+    { case: "an allowed sibling site's fetch", headers: browser('same-site', 'empty', WEB_BUILD), shared: true },
+  ])('answers $case', async ({ headers, shared }) => {
+    const { reply, vid } = await sign(headers);
+    expect(reply).toMatchObject({ status: 200, callback: 'rubato', data: { success: 1 } });
+    expect(isSigned(vid)).toBe(true);
+    expect(reply.headers.get('access-control-allow-origin')).toBe(shared ? WEB_BUILD : null);
+    expect(reply.headers.get('access-control-allow-credentials')).toBe(shared ? 'true' : null);
+  });
+
+  it('starts no session for a login sent from another site', async () => {
+    const c = client();
+    const reply = await c.call(
+      'login',
+      { username: 'genitore.demo', password: PASSWORD },
+      { headers: browser('cross-site', 'document') },
+    );
+    expect(reply.data).toMatchObject({ success: -1 });
+    expect(reply.headers.get('set-cookie')).toBeNull();
   });
 });
 

@@ -10,12 +10,17 @@ import type { Session, SessionStore } from './sessions.ts';
 
 export const SESSION_COOKIE = 'TSRSESSION';
 export const DEFAULT_CALLBACK = 'response';
+export const FIRST_ACCESS_PENDING = 'Completa prima il primo accesso.';
 
 const CALLBACK_PATTERN = /^[A-Za-z_$][A-Za-z0-9_$]{0,63}$/;
 const DATABASE_PATTERN = /^TSR_\d{4}$/;
 
 export interface EndpointDeps {
   databases: ReadonlyMap<string, Database>;
+  /** Origins of web builds served elsewhere whose pages may call the endpoint. */
+  allowedOrigins: ReadonlySet<string>;
+  /** A proxy in front is trusted to say how and from where a request came (X-Forwarded-Proto, -For). */
+  trustProxy: boolean;
   methods: ReadonlyMap<string, MethodEntry>;
   sessions: SessionStore;
   throttle: LoginThrottle;
@@ -76,6 +81,56 @@ export function wrapReply(callback: string, value: unknown): string {
   return `${callback}({"d":"${codifica(JSON.stringify(value))}"})`;
 }
 
+function header(req: IncomingMessage, name: string): string | undefined {
+  const value = req.headers[name];
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/**
+ * Whether a browser sent this for something other than the app's own fetch (a navigation, a script
+ * or frame, another site's fetch), which would act with the family's cookie or let a page read the
+ * reply. Without these headers it is the phone's own HTTP or a tool, which no page can steer.
+ */
+export function foreignRequest(req: IncomingMessage, allowedOrigins: ReadonlySet<string>): boolean {
+  const dest = header(req, 'sec-fetch-dest');
+  if (dest !== undefined && dest !== 'empty') return true;
+  const site = header(req, 'sec-fetch-site');
+  if (site === undefined || site === 'same-origin' || site === 'none') return false;
+  const origin = header(req, 'origin');
+  return origin === undefined || !allowedOrigins.has(origin);
+}
+
+/** The last value of a header that a proxy appends to: the one the proxy next to us wrote. */
+function lastForwarded(req: IncomingMessage, name: string): string | undefined {
+  const last = header(req, name)?.split(',').pop()?.trim();
+  return last || undefined;
+}
+
+/** Whether the request came over TLS, to us directly or to the trusted proxy. */
+export function overTls(req: IncomingMessage, trustProxy: boolean): boolean {
+  if ((req.socket as Partial<TLSSocket>).encrypted === true) return true;
+  return trustProxy && lastForwarded(req, 'x-forwarded-proto')?.toLowerCase() === 'https';
+}
+
+/** The key under which refused logins of this address are counted. */
+export function addressKey(address: string | undefined): string {
+  if (!address) return 'unknown';
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return mapped[1]!;
+  if (!address.includes(':')) return address;
+  // One subscriber holds a whole /64: counting each of its addresses apart would not limit it.
+  const [head = '', tail = ''] = address.toLowerCase().split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const groups = address.includes('::')
+    ? [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right]
+    : left;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
+
 function readCookie(header: string | undefined, name: string): string | null {
   if (!header) return null;
   for (const part of header.split(';')) {
@@ -86,11 +141,11 @@ function readCookie(header: string | undefined, name: string): string | null {
 }
 
 function sessionCookie(id: string, secure: boolean): string {
-  return `${SESSION_COOKIE}=${id}; HttpOnly; SameSite=Lax; Path=/App2${secure ? '; Secure' : ''}`;
+  return `${SESSION_COOKIE}=${id}; HttpOnly; SameSite=Strict; Path=/App2${secure ? '; Secure' : ''}`;
 }
 
 function expiredSessionCookie(secure: boolean): string {
-  return `${SESSION_COOKIE}=; Max-Age=0; HttpOnly; SameSite=Lax; Path=/App2${secure ? '; Secure' : ''}`;
+  return `${SESSION_COOKIE}=; Max-Age=0; HttpOnly; SameSite=Strict; Path=/App2${secure ? '; Secure' : ''}`;
 }
 
 /** Short outcome for the log line; never any of the reply's data. */
@@ -110,8 +165,13 @@ export async function handleApi(req: IncomingMessage, res: ServerResponse, deps:
   let methodName = '-';
   let reply: unknown;
   const cookie: { value?: string } = {};
+  let status = 200;
 
   try {
+    if (foreignRequest(req, deps.allowedOrigins)) {
+      status = 403;
+      throw new BadRequest('Richiesta non consentita');
+    }
     const query = parseQuery(req.url ?? '');
     callback = callbackName(query.get('callback'));
     const request = decodeEnvelope(query.get('d'));
@@ -128,7 +188,7 @@ export async function handleApi(req: IncomingMessage, res: ServerResponse, deps:
     if (!db) throw new BadRequest('Database sconosciuto');
 
     const presented = readCookie(req.headers.cookie, SESSION_COOKIE);
-    const secure = (req.socket as Partial<TLSSocket>).encrypted === true;
+    const secure = overTls(req, deps.trustProxy);
     // Session-free methods may look at the caller's session, but their calls do not keep it alive.
     const session = deps.sessions.find(presented, s, { renew: entry.needsSession }) ?? undefined;
     const ctx: MethodContext = {
@@ -137,6 +197,7 @@ export async function handleApi(req: IncomingMessage, res: ServerResponse, deps:
       request,
       now: deps.now,
       throttle: deps.throttle,
+      client: addressKey((deps.trustProxy && lastForwarded(req, 'x-forwarded-for')) || req.socket.remoteAddress),
       session,
       startSession(user): Session {
         const started = deps.sessions.create(s, user, presented);
@@ -151,7 +212,10 @@ export async function handleApi(req: IncomingMessage, res: ServerResponse, deps:
     };
 
     if (entry.needsSession) {
-      reply = session ? await entry.run({ ...ctx, session }) : { success: 999 };
+      if (!session) reply = { success: 999 };
+      // Until the account has chosen its own credentials, the ones it was handed open nothing else.
+      else if (session.firstAccessPending) throw new Refusal(FIRST_ACCESS_PENDING);
+      else reply = await entry.run({ ...ctx, session });
     } else {
       reply = await entry.run(ctx);
     }
@@ -181,7 +245,15 @@ export async function handleApi(req: IncomingMessage, res: ServerResponse, deps:
     'Content-Length': Buffer.byteLength(body),
   };
   if (cookie.value) headers['Set-Cookie'] = cookie.value;
-  res.writeHead(200, headers);
+  const origin = header(req, 'origin');
+  if (status === 200 && origin !== undefined && deps.allowedOrigins.has(origin)) {
+    // A web build on an allowed origin reads the reply across origins.
+    headers['Access-Control-Allow-Origin'] = origin;
+    headers['Access-Control-Allow-Credentials'] = 'true';
+  }
+  headers.Vary = 'Origin';
+  res.writeHead(status, headers);
   res.end(req.method === 'HEAD' ? undefined : body);
-  deps.log(`api ${methodName} ${outcome(reply)} ${Math.round(performance.now() - started)}ms`);
+  const shown = status === 403 ? 'refused: not the app’s own request' : outcome(reply);
+  deps.log(`api ${methodName} ${shown} ${Math.round(performance.now() - started)}ms`);
 }

@@ -11,8 +11,12 @@ const config = loadConfig();
 const server = createServer({
   dataDir: config.dataDir,
   sessionTtlS: config.sessionTtlS,
+  sessionMaxAgeS: config.sessionMaxAgeS,
+  trustProxy: config.trustProxy,
   distDir: config.distDir,
   demoPassword: config.demoPassword,
+  allowedOrigins: config.allowedOrigins,
+  loginLimits: config.loginLimits,
   log: (line) => console.log(`${new Date().toISOString()} ${line}`),
 });
 

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { Database } from 'better-sqlite3';
 import { openDatabases } from './db/open.ts';
 import { handleApi, type EndpointDeps } from './endpoint.ts';
-import { LoginThrottle } from './login-throttle.ts';
+import { DEFAULT_LIMITS, LoginThrottle, type ThrottleLimits } from './login-throttle.ts';
 import { METHODS } from './methods/index.ts';
 import { servePhoto } from './photos.ts';
 import { SessionStore } from './sessions.ts';
@@ -16,6 +16,10 @@ export interface ServerOptions {
   dataDir: string;
   /** Inactivity after which a session ends; default 1800. */
   sessionTtlS?: number;
+  /** Time after its login at which a session ends however busy; default 43200. */
+  sessionMaxAgeS?: number;
+  /** Honour X-Forwarded-Proto and X-Forwarded-For from a proxy in front; default false. */
+  trustProxy?: boolean;
   /** The built app; null or missing serves a "run npm run build" page. */
   distDir?: string | null;
   /** Password of every demo account, used when seeding; default "Demo-2026!". */
@@ -24,6 +28,10 @@ export interface ServerOptions {
   now?: () => number;
   /** One line per request; default console.log. */
   log?: (line: string) => void;
+  /** Origins of web builds served elsewhere whose pages may call the endpoint; default none. */
+  allowedOrigins?: readonly string[];
+  /** Refused logins allowed per account and per client address in a window; default 10 and 100 in 15 minutes. */
+  loginLimits?: Partial<ThrottleLimits>;
   /** The wait before a throttled login, injectable so tests need not wait. */
   sleep?: (ms: number) => Promise<unknown>;
 }
@@ -59,9 +67,11 @@ export function createServer(options: ServerOptions): RegisterServer {
   });
   const deps: EndpointDeps = {
     databases,
+    allowedOrigins: new Set(options.allowedOrigins ?? []),
     methods: METHODS,
-    sessions: new SessionStore(options.sessionTtlS ?? 1800, now),
-    throttle: new LoginThrottle(now, options.sleep),
+    sessions: new SessionStore(options.sessionTtlS ?? 1800, now, options.sessionMaxAgeS),
+    trustProxy: options.trustProxy ?? false,
+    throttle: new LoginThrottle(now, options.sleep, { ...DEFAULT_LIMITS, ...options.loginLimits }),
     now,
     log,
   };

@@ -6,6 +6,8 @@ export interface SessionUser {
   /** The user's Code, the `uid` the app sends back. */
   code: string;
   role: string;
+  /** The account has yet to choose its own credentials: the session may only do that. */
+  firstAccessPending: boolean;
 }
 
 export interface Session extends SessionUser {
@@ -17,13 +19,18 @@ export interface Session extends SessionUser {
 
 const ID_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 
+export const DEFAULT_MAX_AGE_S = 12 * 3600;
+
 export class SessionStore {
   readonly #sessions = new Map<string, Session>();
   readonly #ttlMs: number;
+  readonly #maxAgeMs: number;
   readonly #now: () => number;
 
-  constructor(ttlS: number, now: () => number) {
+  /** Sessions end after `ttlS` seconds without calls, and `maxAgeS` seconds after their login however busy. */
+  constructor(ttlS: number, now: () => number, maxAgeS = DEFAULT_MAX_AGE_S) {
     this.#ttlMs = ttlS * 1000;
+    this.#maxAgeMs = maxAgeS * 1000;
     this.#now = now;
   }
 
@@ -69,7 +76,9 @@ export class SessionStore {
 
   #expired(session: Session, now: number): boolean {
     // A lifetime of 0 ends every session at once: what the app's silent re-login must survive.
-    return this.#ttlMs === 0 || now - session.lastUsedMs > this.#ttlMs;
+    if (this.#ttlMs === 0 || now - session.lastUsedMs > this.#ttlMs) return true;
+    // A stolen cookie kept alive by steady calls still ends.
+    return now - session.createdMs > this.#maxAgeMs;
   }
 
   #sweep(): void {

@@ -7,6 +7,11 @@ import { NOT_BUILT_TEXT } from './static.ts';
 import { startTestServer, type TestServer } from './test-server.ts';
 
 const SECRET = 'segreto-fuori-da-dist';
+// As the build writes it into every document.
+const POLICY =
+  "default-src 'self'; script-src 'self'; object-src 'none'; connect-src 'self'; frame-src 'self' https://video.example";
+const document = (title: string) =>
+  `<!doctype html><html><head><meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${POLICY}" /><title>${title}</title></head></html>`;
 let root: string;
 let t: TestServer;
 
@@ -14,7 +19,13 @@ beforeAll(async () => {
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'tessiro-static-'));
   const dist = path.join(root, 'dist');
   const files: Record<string, string> = {
-    'index.html': '<!doctype html><title>Tessiro</title>',
+    'index.html': document('Tessiro'),
+    'login.html': document('Login'),
+    'primo-accesso.html': document('Primo accesso'),
+    'recupero-password.html': document('Recupero password'),
+    'senza-politica.html': '<!doctype html><title>Senza</title>',
+    'altra-forma.html':
+      "<meta content='default-src &#39;self&#39;; frame-ancestors *; img-src &apos;self&apos;' HTTP-EQUIV=content-security-policy>",
     'assets/app-1a2b.js': 'console.log(1)',
     'assets/app-1a2b.css': 'body{}',
     'icon.svg': '<svg/>',
@@ -38,14 +49,19 @@ afterAll(async () => {
 });
 
 // Raw paths: fetch would normalise "/../" before sending it.
-function get(rawPath: string, method = 'GET'): Promise<{ status: number; type: string; body: string }> {
+function get(
+  rawPath: string,
+  method = 'GET',
+): Promise<{ status: number; type: string; body: string; headers: http.IncomingHttpHeaders }> {
   const { hostname, port } = new URL(t.url);
   return new Promise((resolve, reject) => {
     const req = http.request({ hostname, port, path: rawPath, method }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => (body += chunk));
-      res.on('end', () => resolve({ status: res.statusCode!, type: res.headers['content-type'] ?? '', body }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode!, type: res.headers['content-type'] ?? '', body, headers: res.headers }),
+      );
     });
     req.on('error', reject);
     req.end();
@@ -98,6 +114,33 @@ describe('static files', () => {
   it('answers HEAD without a body and refuses POST', async () => {
     expect(await get('/', 'HEAD')).toMatchObject({ status: 200, body: '' });
     expect((await get('/', 'POST')).status).toBe(405);
+  });
+
+  it.each([
+    { url: '/', method: 'GET' },
+    { url: '/index.html', method: 'GET' },
+    { url: '/login.html', method: 'GET' },
+    { url: '/primo-accesso.html?v=1', method: 'GET' },
+    { url: '/recupero-password.html', method: 'GET' },
+    { url: '/login.html', method: 'HEAD' },
+  ])('sends $method $url with its own policy as a header, framed by no one', async ({ url, method }) => {
+    const res = await get(url, method);
+    expect(res.status).toBe(200);
+    expect(res.headers).toMatchObject({
+      'content-security-policy': `${POLICY}; frame-ancestors 'none'`,
+      'x-frame-options': 'DENY',
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+    });
+  });
+
+  it.each([
+    { url: '/senza-politica.html', policy: "frame-ancestors 'none'" },
+    { url: '/altra-forma.html', policy: "default-src 'self'; img-src 'self'; frame-ancestors 'none'" },
+  ])('forbids framing $url whatever its meta tag says', async ({ url, policy }) => {
+    const res = await get(url);
+    expect(res.headers['content-security-policy']).toBe(policy);
+    expect(res.headers['x-frame-options']).toBe('DENY');
   });
 
   it('says to build the app when dist is missing', async () => {

@@ -29,6 +29,37 @@ export function contentType(file: string): string {
   return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
+const ENTITIES: Readonly<Record<string, string>> = { amp: '&', quot: '"', apos: "'", lt: '<', gt: '>', '#39': "'" };
+
+function attributes(tag: string): Map<string, string> {
+  const found = new Map<string, string>();
+  for (const m of tag.matchAll(/([^\s=<>"'/]+)\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>"']+))/g)) {
+    const raw = m[2] ?? m[3] ?? m[4] ?? '';
+    found.set(
+      m[1]!.toLowerCase(),
+      raw.replace(/&(amp|quot|apos|lt|gt|#39);/g, (_, name: string) => ENTITIES[name]!),
+    );
+  }
+  return found;
+}
+
+/**
+ * The policy a document writes into its own meta tag, with `frame-ancestors 'none'`, which only a
+ * header can carry: no other site may frame the app to trick a tap out of the family.
+ */
+export function documentPolicy(html: string): string {
+  for (const [tag] of html.matchAll(/<meta\b[^>]*>/gi)) {
+    const attrs = attributes(tag);
+    if (attrs.get('http-equiv')?.toLowerCase() !== 'content-security-policy') continue;
+    const directives = (attrs.get('content') ?? '')
+      .split(';')
+      .map((d) => d.trim())
+      .filter((d) => d && !/^frame-ancestors(\s|$)/i.test(d));
+    return [...directives, "frame-ancestors 'none'"].join('; ');
+  }
+  return "frame-ancestors 'none'";
+}
+
 export const NOT_BUILT_TEXT = 'The app is not built yet: run `npm run build`, then reload.\n';
 
 function sendText(req: IncomingMessage, res: ServerResponse, status: number, text: string): void {
@@ -101,6 +132,26 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, dis
   }
 
   const immutable = segments[0] === 'assets';
+  if (path.extname(file).toLowerCase() === '.html') {
+    let html: Buffer;
+    try {
+      html = await fs.promises.readFile(file);
+    } catch {
+      notFound(req, res);
+      return;
+    }
+    res.writeHead(200, {
+      'Content-Type': contentType(file),
+      'Content-Length': html.length,
+      'Cache-Control': 'no-cache',
+      'Content-Security-Policy': documentPolicy(html.toString('utf8')),
+      'X-Frame-Options': 'DENY',
+      'X-Content-Type-Options': 'nosniff',
+      'Referrer-Policy': 'no-referrer',
+    });
+    res.end(req.method === 'HEAD' ? undefined : html);
+    return;
+  }
   res.writeHead(200, {
     'Content-Type': contentType(file),
     'Content-Length': stat.size,

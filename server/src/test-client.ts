@@ -33,6 +33,13 @@ export function parseJsonp(body: string): { callback: string; data: unknown } {
   return { callback: match[1]!, data: JSON.parse(decodifica(envelope.d)) };
 }
 
+export interface CallOptions {
+  /** The callback name asked for; default response. */
+  callback?: string;
+  /** Headers sent besides the session cookie, as a browser or a proxy would add them. */
+  headers?: Record<string, string>;
+}
+
 export interface ApiClientOptions {
   /** The `s` sent with every call; default TSR_0123. */
   database?: string;
@@ -55,16 +62,20 @@ export class ApiClient {
   }
 
   /** Sends method `m` with `s`, `dan` and (when known) `uid`; `args` may override any of them. */
-  async call<T = Record<string, unknown>>(m: string, args: Record<string, unknown> = {}): Promise<JsonpReply<T>> {
+  async call<T = Record<string, unknown>>(
+    m: string,
+    args: Record<string, unknown> = {},
+    options: CallOptions = {},
+  ): Promise<JsonpReply<T>> {
     const request: Record<string, unknown> = { m, s: this.database, dan: DEMO_DAN };
     if (this.uid !== null) request.uid = this.uid;
     Object.assign(request, args);
-    return this.send<T>(requestUrl(this.baseUrl, request));
+    return this.send<T>(requestUrl(this.baseUrl, request, options.callback), options.headers);
   }
 
-  /** A GET of any URL under the base, with the session cookie. */
-  async send<T = unknown>(url: string): Promise<JsonpReply<T>> {
-    const headers: Record<string, string> = {};
+  /** A GET of any URL under the base, with the session cookie and any `extra` headers. */
+  async send<T = unknown>(url: string, extra: Record<string, string> = {}): Promise<JsonpReply<T>> {
+    const headers: Record<string, string> = { ...extra };
     if (this.session) headers.cookie = `${SESSION_COOKIE}=${this.session}`;
     const res = await fetch(url, { headers });
     const body = await res.text();

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../test-client.ts';
 import { startTestServer, type TestServer } from '../test-server.ts';
-import { FIRST_ACCESS_DONE, RECOVERY_SENT, RECOVERY_UNKNOWN, USERNAME_TAKEN } from './accesso.ts';
+import { EMAIL_INVALID, FIRST_ACCESS_DONE, RECOVERY_ANSWER, USERNAME_TAKEN } from './accesso.ts';
 
 const PASSWORD = 'Prova-Accesso-1';
 const NEW = { username: 'anna.esposito', password: 'Nuova-Pass-7', email: 'anna.nuova@example.it' };
@@ -123,28 +123,37 @@ describe('login_recupero_password', () => {
   const requests = () =>
     t.server.databases.get('TSR_0123')!.prepare('SELECT utente_id, email FROM richieste_recupero ORDER BY id').all();
 
+  // Registered or not, the caller is told the same: only the service's own record differs.
   it.each([
-    { case: "a parent's address", email: 'paolo.bianchi@example.it', user: 502 },
-    { case: "a pupil's address in other letter case", email: ' Chiara.Romano@Studenti.Example.IT ', user: 702 },
-  ])('sends the link for $case', async ({ email, user }) => {
-    const before = requests().length;
-    expect((await recover(email)).data).toEqual({ success: 1, Esito: RECOVERY_SENT, ErroreUser: false });
-    expect(requests().slice(before)).toEqual([{ utente_id: user, email: email.trim() }]);
-  });
-
-  it.each([
-    { case: 'an unknown address', email: 'nessuno@example.it', database: 'TSR_0123' },
-    { case: "a teacher's address", email: 'giovanni.conti@example.it', database: 'TSR_0123' },
-    { case: 'an empty address', email: '', database: 'TSR_0123' },
-    { case: 'no address at all', email: undefined, database: 'TSR_0123' },
+    { case: "a parent's address", email: 'paolo.bianchi@example.it', database: 'TSR_0123', user: 502 },
+    {
+      case: "a pupil's address in other letter case",
+      email: ' Chiara.Romano@Studenti.Example.IT ',
+      database: 'TSR_0123',
+      user: 702,
+    },
+    { case: 'an unknown address', email: 'nessuno@example.it', database: 'TSR_0123', user: null },
+    { case: "a teacher's address", email: 'giovanni.conti@example.it', database: 'TSR_0123', user: null },
     {
       case: "a school's address asked of the central database",
       email: 'paolo.bianchi@example.it',
       database: 'TSR_0080',
+      user: null,
     },
-  ])('tells $case is not registered and records nothing', async ({ email, database }) => {
+  ])('answers alike for $case', async ({ email, database, user }) => {
     const before = requests().length;
-    expect((await recover(email, database)).data).toEqual({ success: 1, Esito: RECOVERY_UNKNOWN, ErroreUser: true });
+    const reply = await recover(email, database);
+    expect(reply.data).toEqual({ success: 1, Esito: RECOVERY_ANSWER, ErroreUser: false });
+    expect(requests().slice(before)).toEqual(user === null ? [] : [{ utente_id: user, email: email.trim() }]);
+  });
+
+  it.each([
+    { case: 'an empty address', email: '' },
+    { case: 'no address at all', email: undefined },
+    { case: 'a text that is no address', email: 'paolo.bianchi' },
+  ])('asks again for $case and records nothing', async ({ email }) => {
+    const before = requests().length;
+    expect((await recover(email)).data).toEqual({ success: 1, Esito: EMAIL_INVALID, ErroreUser: true });
     expect(requests()).toHaveLength(before);
   });
 
@@ -155,6 +164,14 @@ describe('login_recupero_password', () => {
     expect(waits).toEqual([]);
     await recover('Laura.Rossi@example.it');
     expect(waits).toEqual([250]);
+  });
+
+  it('records at most ten requests for one address in a window, and answers the later ones alike', async () => {
+    const before = requests().length;
+    const replies = [];
+    for (let i = 0; i < 12; i++) replies.push((await recover('alessandro.ferrari@studenti.example.it')).data);
+    expect(requests()).toHaveLength(before + 10);
+    expect(new Set(replies.map((r) => JSON.stringify(r))).size).toBe(1);
   });
 });
 

@@ -46,9 +46,9 @@ const REFUSED = { success: 0, errore: 'Nome utente o password non corretti' } as
 export async function login(ctx: MethodContext): Promise<unknown> {
   const username = textArg(ctx.request, 'username').trim();
   const password = textArg(ctx.request, 'password');
-  const key = `${ctx.database}:${username.toLowerCase()}`;
-
-  await ctx.throttle.wait(key);
+  const attempt = await ctx.throttle.attempt(`${ctx.database}:${username.toLowerCase()}`, ctx.client);
+  // Locked: refused like a wrong password, even when this one is right.
+  if (!attempt) return { ...REFUSED };
 
   const user = username
     ? (ctx.db
@@ -62,12 +62,14 @@ export async function login(ctx: MethodContext): Promise<unknown> {
     : undefined;
   // Unknown users cost a hash too, so both refusals look alike.
   const valid = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
-  if (!user || !valid || !password) {
-    ctx.throttle.failed(key);
-    return { ...REFUSED };
-  }
-  ctx.throttle.succeeded(key);
-  ctx.startSession({ userId: user.id, code: user.codice, role: user.ruolo });
+  if (!user || !valid || !password) return { ...REFUSED };
+  attempt.succeeded();
+  ctx.startSession({
+    userId: user.id,
+    code: user.codice,
+    role: user.ruolo,
+    firstAccessPending: user.primo_login === 0,
+  });
 
   const school = (ctx.db.prepare('SELECT * FROM scuola WHERE id = 1').get() ?? {}) as Record<string, unknown>;
   const reply: Record<string, unknown> = {
@@ -102,9 +104,9 @@ const APP_ROLES = ['Responsabili', 'Alunni'];
 export const FIRST_ACCESS_DONE =
   'Grazie, registrazione completata. Da ora accedi con il nuovo nome utente e la nuova password.';
 export const USERNAME_TAKEN = 'Il nome utente scelto non è disponibile: scegline un altro, per favore.';
-export const RECOVERY_SENT =
-  'Ti abbiamo inviato un messaggio con il link per ricevere i nuovi dati di accesso: controlla la tua casella di posta.';
-export const RECOVERY_UNKNOWN = "L'indirizzo e-mail indicato non risulta registrato.";
+// The same whether the address is registered or not, so that no one can learn who is a customer.
+export const RECOVERY_ANSWER = "Se l'indirizzo è registrato, riceverai a breve le istruzioni.";
+export const EMAIL_INVALID = "L'indirizzo e-mail indicato non è valido.";
 
 function userError(Esito: string): Record<string, unknown> {
   return { success: 1, Esito, ErroreUser: true };
@@ -119,7 +121,7 @@ function firstAccessProblem(username: string, password: string, email: string): 
   if (password.length < PASSWORD_MIN) return `La password deve avere almeno ${PASSWORD_MIN} caratteri.`;
   if (password.length > PASSWORD_MAX) return `La password può avere al massimo ${PASSWORD_MAX} caratteri.`;
   if (email.length < EMAIL_MIN || email.length > EMAIL_MAX || !EMAIL_PATTERN.test(email)) {
-    return "L'indirizzo e-mail indicato non è valido.";
+    return EMAIL_INVALID;
   }
   return null;
 }
@@ -155,28 +157,30 @@ export function loginValida(ctx: MethodContext): unknown {
 }
 
 /**
- * A password-recovery request for a registered address. Repeats for one address are slowed down
- * like refused logins, so the service cannot be used to flood someone's mailbox.
+ * A password-recovery request. The answer never tells whether the address is registered. Every
+ * request counts like a refused login, for the address asked about and for the caller, so the
+ * service cannot be used to flood mailboxes: past the limit nothing more is recorded.
  */
 export async function loginRecuperoPassword(ctx: MethodContext): Promise<unknown> {
   const email = textArg(ctx.request, 'email').trim();
-  const key = `recupero:${ctx.database}:${email.toLowerCase()}`;
-  await ctx.throttle.wait(key);
-  ctx.throttle.failed(key);
-
-  const user = email
-    ? (ctx.db
-        .prepare(
-          `SELECT id FROM utenti WHERE email = ? COLLATE NOCASE AND ruolo IN (${APP_ROLES.map(() => '?').join(', ')})
-            ORDER BY id LIMIT 1`,
-        )
-        .get(email, ...APP_ROLES) as { id: number } | undefined)
-    : undefined;
-  if (!user) return userError(RECOVERY_UNKNOWN);
-  ctx.db
-    .prepare('INSERT INTO richieste_recupero (utente_id, email, creata_ms) VALUES (?, ?, ?)')
-    .run(user.id, email, ctx.now());
-  return { success: 1, Esito: RECOVERY_SENT, ErroreUser: false };
+  // Not an address at all: saying so tells nothing about anyone.
+  if (email.length > EMAIL_MAX || !EMAIL_PATTERN.test(email)) return userError(EMAIL_INVALID);
+  const attempt = await ctx.throttle.attempt(
+    `recupero:${ctx.database}:${email.toLowerCase()}`,
+    `recupero ${ctx.client}`,
+  );
+  const user = ctx.db
+    .prepare(
+      `SELECT id FROM utenti WHERE email = ? COLLATE NOCASE AND ruolo IN (${APP_ROLES.map(() => '?').join(', ')})
+        ORDER BY id LIMIT 1`,
+    )
+    .get(email, ...APP_ROLES) as { id: number } | undefined;
+  if (user && attempt) {
+    ctx.db
+      .prepare('INSERT INTO richieste_recupero (utente_id, email, creata_ms) VALUES (?, ?, ?)')
+      .run(user.id, email, ctx.now());
+  }
+  return { success: 1, Esito: RECOVERY_ANSWER, ErroreUser: false };
 }
 
 function storedText(ctx: MethodContext, chiave: string): unknown {

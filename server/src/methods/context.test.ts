@@ -31,6 +31,7 @@ function contextOf(username: string, uid: unknown): SessionContext {
     request: { uid },
     now: Date.now,
     throttle: new LoginThrottle(Date.now),
+    client: '127.0.0.1',
     startSession: () => {
       throw new Error('not in these tests');
     },
@@ -43,6 +44,7 @@ function contextOf(username: string, uid: unknown): SessionContext {
       userId: user.id,
       code: user.codice,
       role: user.ruolo,
+      firstAccessPending: false,
       createdMs: 0,
       lastUsedMs: 0,
     },

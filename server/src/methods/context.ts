@@ -12,6 +12,8 @@ export interface MethodContext {
   request: Request;
   now(): number;
   throttle: LoginThrottle;
+  /** Who is calling, as the login limits count it: the client's address (an IPv6 one by its /64). */
+  client: string;
   /** The caller's live session for this database, if its cookie names one. */
   session?: Session;
   /** Starts a session for this database (ending the caller's previous one) and sets its cookie. */
