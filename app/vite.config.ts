@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { svelte } from '@sveltejs/vite-plugin-svelte';
 import { coloriKitPrecalcolati } from './colori-kit.ts';
+import { compressione } from './compressione.ts';
 import { politicaSicurezza } from './csp.ts';
 
 const radice = fileURLToPath(new URL('.', import.meta.url));
@@ -31,6 +32,7 @@ export default defineConfig(({ mode }) => {
       coloriKitPrecalcolati(),
       svelte({ configFile: fileURLToPath(new URL('../svelte.config.js', import.meta.url)) }),
       csp(mode === 'development', env.VITE_SERVICE_BASE_URL ?? ''),
+      compressione(),
     ],
     build: {
       outDir: fileURLToPath(new URL('../dist', import.meta.url)),

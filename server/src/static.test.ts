@@ -3,7 +3,8 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NOT_BUILT_TEXT } from './static.ts';
+import zlib from 'node:zlib';
+import { NOT_BUILT_TEXT, chosenEncoding } from './static.ts';
 import { startTestServer, type TestServer } from './test-server.ts';
 
 const SECRET = 'segreto-fuori-da-dist';
@@ -39,6 +40,10 @@ beforeAll(async () => {
     fs.mkdirSync(path.dirname(path.join(dist, name)), { recursive: true });
     fs.writeFileSync(path.join(dist, name), body);
   }
+  // As the build writes them: a compressed twin beside the script and the shell document only.
+  fs.writeFileSync(path.join(dist, 'assets/app-1a2b.js.br'), zlib.brotliCompressSync('console.log(1)'));
+  fs.writeFileSync(path.join(dist, 'assets/app-1a2b.js.gz'), zlib.gzipSync('console.log(1)'));
+  fs.writeFileSync(path.join(dist, 'index.html.gz'), zlib.gzipSync(document('Tessiro')));
   fs.writeFileSync(path.join(root, 'secret.txt'), SECRET);
   fs.symlinkSync(path.join(root, 'secret.txt'), path.join(dist, 'link.txt'));
   t = await startTestServer({ distDir: dist, dataDir: path.join(root, 'data') });
@@ -52,21 +57,66 @@ afterAll(async () => {
 function get(
   rawPath: string,
   method = 'GET',
-): Promise<{ status: number; type: string; body: string; headers: http.IncomingHttpHeaders }> {
+  headers: http.OutgoingHttpHeaders = {},
+): Promise<{ status: number; type: string; body: string; bytes: Buffer; headers: http.IncomingHttpHeaders }> {
   const { hostname, port } = new URL(t.url);
   return new Promise((resolve, reject) => {
-    const req = http.request({ hostname, port, path: rawPath, method }, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (body += chunk));
-      res.on('end', () =>
-        resolve({ status: res.statusCode!, type: res.headers['content-type'] ?? '', body, headers: res.headers }),
-      );
+    const req = http.request({ hostname, port, path: rawPath, method, headers }, (res) => {
+      const parti: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => parti.push(chunk));
+      res.on('end', () => {
+        const bytes = Buffer.concat(parti);
+        resolve({
+          status: res.statusCode!,
+          type: res.headers['content-type'] ?? '',
+          body: bytes.toString('utf8'),
+          bytes,
+          headers: res.headers,
+        });
+      });
     });
     req.on('error', reject);
     req.end();
   });
 }
+
+describe('compressed files', () => {
+  const unpack = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync } as const;
+
+  it.each([
+    ['br, gzip', '/assets/app-1a2b.js', 'br', 'console.log(1)'],
+    ['gzip', '/assets/app-1a2b.js', 'gzip', 'console.log(1)'],
+    ['gzip;q=0, br', '/assets/app-1a2b.js', 'br', 'console.log(1)'],
+    ['br;q=0, gzip', '/', 'gzip', '<title>Tessiro</title>'],
+    ['br', '/', undefined, '<title>Tessiro</title>'],
+    ['identity', '/assets/app-1a2b.js', undefined, 'console.log(1)'],
+    ['', '/assets/app-1a2b.css', undefined, 'body{}'],
+    ['br, gzip', '/assets/app-1a2b.css', undefined, 'body{}'],
+  ])('Accept-Encoding %j on %s is answered %s', async (accetta, url, encoding, contenuto) => {
+    const res = await get(url, 'GET', { 'accept-encoding': accetta });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(Number(res.headers['content-length'])).toBe(res.bytes.length);
+    const testo = encoding ? unpack[encoding as 'br' | 'gzip'](res.bytes).toString('utf8') : res.body;
+    expect(testo).toContain(contenuto);
+    if (encoding) expect(res.headers.vary).toBe('Accept-Encoding');
+  });
+
+  it('keeps the document policy on a compressed document', async () => {
+    const res = await get('/', 'GET', { 'accept-encoding': 'gzip' });
+    expect(res.headers['content-security-policy']).toBe(`${POLICY}; frame-ancestors 'none'`);
+  });
+
+  it.each([
+    ['br;q=1, gzip;q=0.5', 'br'],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+    ['deflate', undefined],
+    [undefined, undefined],
+  ])('reads %j as %s', (accetta, atteso) => {
+    expect(chosenEncoding(accetta)).toBe(atteso);
+  });
+});
 
 describe('static files', () => {
   it('serves index.html at /', async () => {

@@ -60,6 +60,32 @@ export function documentPolicy(html: string): string {
   return "frame-ancestors 'none'";
 }
 
+/** The precompressed form the client takes, best first: brotli, then gzip; none when it takes neither. */
+export function chosenEncoding(acceptEncoding: string | string[] | undefined): 'br' | 'gzip' | undefined {
+  const taken = new Map<string, number>();
+  for (const part of String(acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    if (name) taken.set(name, q === undefined ? 1 : Number(q));
+  }
+  const accepts = (name: string) => (taken.get(name) ?? taken.get('*') ?? 0) > 0;
+  if (accepts('br')) return 'br';
+  if (accepts('gzip')) return 'gzip';
+  return undefined;
+}
+
+const SUFFIX = { br: '.br', gzip: '.gz' } as const;
+
+/** The file's precompressed twin for `encoding`, when the build wrote one. */
+async function compressed(file: string, encoding: 'br' | 'gzip' | undefined): Promise<Buffer | undefined> {
+  if (!encoding) return undefined;
+  try {
+    return await fs.promises.readFile(file + SUFFIX[encoding]);
+  } catch {
+    return undefined;
+  }
+}
+
 export const NOT_BUILT_TEXT = 'The app is not built yet: run `npm run build`, then reload.\n';
 
 function sendText(req: IncomingMessage, res: ServerResponse, status: number, text: string): void {
@@ -132,6 +158,11 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, dis
   }
 
   const immutable = segments[0] === 'assets';
+  const encoding = chosenEncoding(req.headers['accept-encoding']);
+  const packed = await compressed(file, encoding);
+  const encodingHeaders: Record<string, string> = packed
+    ? { 'Content-Encoding': encoding!, Vary: 'Accept-Encoding' }
+    : {};
   if (path.extname(file).toLowerCase() === '.html') {
     let html: Buffer;
     try {
@@ -142,24 +173,26 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, dis
     }
     res.writeHead(200, {
       'Content-Type': contentType(file),
-      'Content-Length': html.length,
+      'Content-Length': (packed ?? html).length,
+      ...encodingHeaders,
       'Cache-Control': 'no-cache',
       'Content-Security-Policy': documentPolicy(html.toString('utf8')),
       'X-Frame-Options': 'DENY',
       'X-Content-Type-Options': 'nosniff',
       'Referrer-Policy': 'no-referrer',
     });
-    res.end(req.method === 'HEAD' ? undefined : html);
+    res.end(req.method === 'HEAD' ? undefined : (packed ?? html));
     return;
   }
   res.writeHead(200, {
     'Content-Type': contentType(file),
-    'Content-Length': stat.size,
+    'Content-Length': packed ? packed.length : stat.size,
+    ...encodingHeaders,
     'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
     'X-Content-Type-Options': 'nosniff',
   });
-  if (req.method === 'HEAD') {
-    res.end();
+  if (req.method === 'HEAD' || packed) {
+    res.end(req.method === 'HEAD' ? undefined : packed);
     return;
   }
   const stream = fs.createReadStream(file);
