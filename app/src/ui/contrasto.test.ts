@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { coloreCerchio } from './colori';
+import { rapportoContrasto, testoLeggibile } from './contrasto';
+
+const NOMI = [
+  'red',
+  'orange',
+  'yellow',
+  'ltGreen',
+  'dkGreen',
+  'cyan',
+  'ltBlue',
+  'dkBlue',
+  'purple',
+  'magenta',
+  'white',
+  'ltGray',
+  'gray',
+  'dkGray',
+  'black',
+];
+
+describe('contrast ratio', () => {
+  it.each([
+    ['#000', '#fff', 21],
+    ['#ffffff', '#000000', 21],
+    ['#777', '#fff', 4.48],
+    ['#767676', '#ffffff', 4.54],
+    ['#ff8500', '#fff', 2.44],
+    ['#8f8f8f', '#333', 3.91],
+    ['#abc', '#abc', 1],
+  ])('%s on %s is %d', (a, b, atteso) => {
+    expect(rapportoContrasto(a, b)).toBeCloseTo(atteso, 2);
+    expect(rapportoContrasto(b, a)).toBeCloseTo(atteso, 2);
+  });
+
+  it.each(['', 'red', '#12', '#12345g', 'rgb(0,0,0)'])('%j is no colour', (c) => {
+    expect(rapportoContrasto(c, '#fff')).toBeNaN();
+  });
+});
+
+describe('readable symbol on a fill', () => {
+  it.each([
+    ['a colour that reads stays', '#ce0000', '#fff', '#fff'],
+    ['white on orange turns dark grey', '#ff8500', '#fff', '#333'],
+    ['white on cyan turns dark grey', '#00bbe5', '#fff', '#333'],
+    ['dark grey on mid grey turns black', '#8f8f8f', '#333', '#000'],
+    ['dark grey on dark blue turns white', '#001d7d', '#333', '#fff'],
+  ])('%s', (_caso, sfondo, testo, atteso) => {
+    expect(testoLeggibile(sfondo, testo)).toBe(atteso);
+  });
+
+  it.each(NOMI)('the circle of %s reads at 4.5:1 at least', (nome) => {
+    const c = coloreCerchio(nome)!;
+    expect(rapportoContrasto(testoLeggibile(c.sfondo, c.testo), c.sfondo)).toBeGreaterThanOrEqual(4.5);
+  });
+});

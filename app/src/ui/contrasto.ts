@@ -1,0 +1,33 @@
+// WCAG 2 contrast of the app's own colours (#rgb or #rrggbb), to keep symbols readable on their fills.
+
+const MINIMO = 4.5;
+
+function canali(esadecimale: string): [number, number, number] | undefined {
+  const h = esadecimale.trim().replace(/^#/, '');
+  const pieno = /^[\da-f]{3}$/i.test(h) ? [...h].map((c) => c + c).join('') : h;
+  if (!/^[\da-f]{6}$/i.test(pieno)) return undefined;
+  return [0, 2, 4].map((i) => parseInt(pieno.slice(i, i + 2), 16)) as [number, number, number];
+}
+
+function luminanza([r, g, b]: [number, number, number]): number {
+  const lineare = (v: number) => {
+    const s = v / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lineare(r) + 0.7152 * lineare(g) + 0.0722 * lineare(b);
+}
+
+/** The contrast ratio of two colours, 1 to 21; NaN when either is not a hexadecimal colour. */
+export function rapportoContrasto(a: string, b: string): number {
+  const [ca, cb] = [canali(a), canali(b)];
+  if (!ca || !cb) return NaN;
+  const [chiara, scura] = [luminanza(ca), luminanza(cb)].sort((x, y) => y - x) as [number, number];
+  return (chiara + 0.05) / (scura + 0.05);
+}
+
+/** `testo` while it reads at 4.5:1 on `sfondo`; else the first of dark grey, black and white that does. */
+export function testoLeggibile(sfondo: string, testo: string): string {
+  for (const candidato of [testo, '#333', '#000', '#fff'])
+    if (rapportoContrasto(candidato, sfondo) >= MINIMO) return candidato;
+  return testo;
+}

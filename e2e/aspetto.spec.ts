@@ -1,0 +1,319 @@
+import { readFileSync } from 'node:fs';
+import type { Locator, Page } from '@playwright/test';
+import {
+  apriSchermata,
+  contrastiScarsi,
+  expect,
+  registraChiamate,
+  rispondiCon,
+  test,
+  type Contrasto,
+  type Registro,
+} from './kit';
+
+type Record_ = Record<string, unknown>;
+type Tema = 'chiaro' | 'scuro';
+
+/** The stand-in's sample reply of `metodo` (fixtures/risposte), made for genitore.demo. */
+function campione<T>(metodo: string): T {
+  const file = new URL(`../fixtures/risposte/${metodo}.json`, import.meta.url);
+  return (JSON.parse(readFileSync(file, 'utf8')) as { risposta: T }).risposta;
+}
+
+/** The theme the app reads from its store when a document starts. */
+async function impostaTema(page: Page, tema: Tema): Promise<void> {
+  if (tema === 'scuro') await page.addInitScript(() => localStorage.setItem('theme', 'dark'));
+}
+
+async function controllaTema(page: Page, tema: Tema): Promise<void> {
+  if (tema === 'scuro') await expect(page.locator('html')).toHaveClass(/(^|\s)dark(\s|$)/);
+  else await expect(page.locator('html')).not.toHaveClass(/(^|\s)dark(\s|$)/);
+}
+
+const box = async (l: Locator) => (await l.boundingBox())!;
+
+/** A pupil's today with a long subject and teacher beside an absence, and a short one. */
+const OGGI_ALUNNA = {
+  success: 1,
+  oggi_ore: [
+    {
+      no: '1ª ora',
+      or: ' 08:00 - 09:00',
+      fi: '1',
+      dp: 'Bruno Stefano',
+      mp: '103',
+      as: 'R',
+      ac: 'orange',
+      ad: 'Ritardo',
+    },
+    { no: '2ª ora', or: ' 09:00 - 10:00', fi: '0', dp: 'Mancini Luca', mp: '101', as: 'A', ac: 'red', ad: 'Assenza' },
+    { no: '3ª ora', or: ' 10:00 - 10:55', fi: '1', dp: 'Costa Roberto', mp: '110', as: 'U', ac: 'cyan', ad: 'Uscita' },
+    { no: '4ª ora', or: ' 11:05 - 12:00', fi: '0', dp: 'Gallo Silvia', mp: '104', as: null },
+  ],
+  domani_ore: [],
+  domani_compiti: [],
+};
+
+const NOMI_COLORI = [
+  'red',
+  'orange',
+  'yellow',
+  'ltGreen',
+  'dkGreen',
+  'cyan',
+  'ltBlue',
+  'dkBlue',
+  'purple',
+  'magenta',
+  'white',
+  'ltGray',
+  'gray',
+  'dkGray',
+  'black',
+];
+// One average in each band of the averages' colour scale (at most 1, above 1, … above 9).
+const MEDIE = ['1', '1.5', '2.5', '3.5', '4.5', '5.5', '6.5', '7.5', '8.5', '9.5'];
+
+/** Rossi Marco's grades: his class's subjects in turn take every band of averages, then none. */
+async function votiSuTuttaLaScala(registro: Registro): Promise<Record_[]> {
+  type Classe = { materie: { id: string }[]; periodi: { start: number }[] };
+  const [classe] = (await registro.risposta<Record<string, Classe[]>>('get_classi'))['1201']!;
+  const data = classe!.periodi[0]!.start + 20 * 86400;
+  return classe!.materie.slice(0, MEDIE.length).flatMap((m, k) =>
+    [0, 1].map((j) => ({
+      id: String(9100 + 2 * k + j),
+      materia_id: m.id,
+      data: data + j * 86400,
+      voto: MEDIE[k],
+      decod: null,
+      stile: NOMI_COLORI[(2 * k + j) % NOMI_COLORI.length],
+      tipo: 'O',
+      media: '1',
+      peso: MEDIE[k],
+      firmato: j === 0,
+      prof: 'Conti Giovanni',
+      specifica: 'Interrogazione',
+      annotazioni: '',
+      obiettivi: [],
+      genitore: null,
+      firma_data: '',
+      firma_tipo: '',
+      firma_hash: null,
+    })),
+  );
+}
+
+type Misura = (scorrendo?: boolean) => Promise<void>;
+
+// What is read and in which states; each state is measured with its page scrolled through.
+const PERCORSI: [string, (page: Page, misura: Misura) => Promise<void>][] = [
+  [
+    'the login document, its notice, toast and privacy sheet',
+    async (page, misura) => {
+      await page.goto('/login.html');
+      await expect(page.locator('.notification.modal-in')).toBeVisible();
+      await misura();
+      await page.locator('.notification.modal-in .notification-close-button').click();
+      await page.getByRole('button', { name: 'Login', exact: true }).click();
+      await expect(page.locator('.toast.modal-in')).toBeVisible();
+      await misura();
+      await page.locator('.toast.modal-in').getByRole('button', { name: 'Ok' }).click();
+      await page.getByRole('button', { name: 'PRIVACY' }).click();
+      await expect(page.locator('.foglio-privacy.modal-in')).toBeVisible();
+      await misura(false);
+    },
+  ],
+  [
+    'the password-recovery document',
+    async (page, misura) => {
+      await page.goto('/recupero-password.html');
+      await page.getByRole('button', { name: 'Recupera' }).click();
+      await expect(page.locator('.toast.modal-in')).toBeVisible();
+      await misura();
+    },
+  ],
+  [
+    'the overview of a parent of two',
+    async (page, misura) => {
+      await rispondiCon(page, 'get_news', campione('get_news'));
+      await rispondiCon(page, 'get_oggi_domani', campione('get_oggi_domani'));
+      await apriSchermata(page, { account: 'genitore.demo', rotta: 'home' });
+      await expect(page.locator('.page-current .chip-firma')).toBeVisible();
+      await misura();
+    },
+  ],
+  [
+    'the overview of a pupil',
+    async (page, misura) => {
+      await rispondiCon(page, 'get_news', campione('get_news'));
+      await rispondiCon(page, 'get_oggi_domani', OGGI_ALUNNA);
+      await apriSchermata(page, { account: 'alunna.minorenne', rotta: 'home' });
+      await expect(page.locator('.page-current .assenza-ora')).toHaveCount(3);
+      await misura();
+    },
+  ],
+  [
+    'the grades screen, averages of every colour and the list',
+    async (page, misura) => {
+      const registro = registraChiamate(page, { risposte: true });
+      await rispondiCon(page, 'get_voti', () => votiSuTuttaLaScala(registro));
+      const voti = await apriSchermata(page, { account: 'genitore.demo', rotta: 'voti' });
+      await expect(voti.locator('.riga-andamento').nth(MEDIE.length)).toBeVisible();
+      await misura();
+      await voti.locator('.schede-voti').getByText('Elenco', { exact: true }).click();
+      await expect(voti.locator('.riga-voto').first()).toBeVisible();
+      await misura();
+    },
+  ],
+];
+
+test.describe('contrast of what a user reads (4.5:1 at least)', () => {
+  for (const tema of ['chiaro', 'scuro'] as const)
+    for (const [nome, percorso] of PERCORSI)
+      test(`${nome}, ${tema === 'chiaro' ? 'light' : 'dark'} theme`, async ({ page }) => {
+        await impostaTema(page, tema);
+        const scarsi: Contrasto[] = [];
+        await percorso(page, async (scorrendo = true) => {
+          await controllaTema(page, tema);
+          const ambito = page.locator('.page-current, .modal-in:not(.backdrop-in)');
+          const opzioni = { controlli: '.swiper-pagination-bullet' };
+          const scorre = page.locator('.page-current > .page-content');
+          scarsi.push(...(await contrastiScarsi(ambito, scorrendo ? { ...opzioni, scorrendo: scorre } : opzioni)));
+        });
+        const elenco = scarsi.map((s) => `${s.rapporto}:1  "${s.testo}"  ${s.colore} on ${s.sfondo}  ${s.elemento}`);
+        expect(scarsi, `under 4.5:1:\n${elenco.join('\n')}`).toEqual([]);
+      });
+});
+
+test.describe('news board', () => {
+  test('each item is a card: a heading, the body and its attachments inside, the dots just under it', async ({
+    page,
+  }) => {
+    // Two items, so that there are dots; the clock stands still, so that the first stays in view.
+    const [notizia, seconda] = campione<Record_[]>('get_news');
+    await page.clock.install();
+    await rispondiCon(page, 'get_news', [notizia, seconda]);
+    await apriSchermata(page, { account: 'genitore.demo', rotta: 'home' });
+    const bacheca = page.locator('.page-current .bacheca');
+    const scheda = bacheca.locator('.bacheca-scheda').first();
+    const titolo = scheda.locator('.card-header');
+    await expect(titolo).toHaveText(String(notizia!.titolo));
+
+    const stile = await scheda.evaluate((e) => {
+      const s = getComputedStyle(e);
+      const pagina = getComputedStyle(e.closest('.page')!);
+      return { sfondo: s.backgroundColor, pagina: pagina.backgroundColor, angolo: s.borderTopLeftRadius };
+    });
+    expect(stile.sfondo).not.toBe('rgba(0, 0, 0, 0)');
+    expect(stile.sfondo).not.toBe(stile.pagina);
+    expect(parseFloat(stile.angolo)).toBeGreaterThan(0);
+
+    const peso = (l: Locator) => l.evaluate((e) => Number(getComputedStyle(e).fontWeight));
+    const corpo = (l: Locator) => l.evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+    expect(await peso(titolo)).toBeGreaterThanOrEqual(600);
+    expect(await corpo(titolo)).toBeGreaterThan(await corpo(scheda.locator('.card-content p').first()));
+
+    const s = await box(scheda);
+    expect(s.x).toBeGreaterThanOrEqual(8);
+    expect(s.x + s.width).toBeLessThanOrEqual(390 - 8);
+    const allegati = scheda.locator('.allegato');
+    await expect(allegati).toHaveCount((notizia!.allegati as unknown[]).length);
+    for (const a of await allegati.all()) {
+      const b = await box(a);
+      expect(b.x).toBeGreaterThanOrEqual(s.x + 12);
+      expect(b.x + b.width).toBeLessThanOrEqual(s.x + s.width - 12);
+    }
+    // The card fills the board's fixed height; the dots follow it without a gap.
+    const carosello = await box(bacheca.locator('.bacheca-carosello'));
+    expect(carosello.height).toBe(360);
+    const punto = await box(bacheca.locator('.swiper-pagination-bullet').first());
+    expect(punto.y - (s.y + s.height)).toBeGreaterThanOrEqual(0);
+    expect(punto.y - (s.y + s.height)).toBeLessThanOrEqual(24);
+  });
+
+  test('the card stylesheet comes with the overview, not with the login documents', async ({ page }) => {
+    const regoleCard = () =>
+      page.evaluate(() =>
+        [...document.styleSheets].some((f) => [...f.cssRules].some((r) => r.cssText.includes('.card-header'))),
+      );
+    await page.goto('/login.html');
+    await expect(page.locator('.page[data-name="home"]')).toBeVisible();
+    expect(await regoleCard()).toBe(false);
+  });
+});
+
+test.describe('absences on the overview', () => {
+  test('a pupil’s absence circle sits at the right end of its hour’s first line', async ({ page }) => {
+    await rispondiCon(page, 'get_oggi_domani', OGGI_ALUNNA);
+    await apriSchermata(page, { account: 'alunna.minorenne', rotta: 'home' });
+    const righe = page.locator('.page-current .box-oggi .riga-ora');
+    await expect(righe).toHaveCount(OGGI_ALUNNA.oggi_ore.length);
+    const conAssenza = righe.filter({ has: page.locator('.assenza-ora') });
+    await expect(conAssenza).toHaveCount(OGGI_ALUNNA.oggi_ore.filter((o) => o.as).length);
+    for (const riga of await conAssenza.all()) {
+      const r = await box(riga);
+      const cerchio = await box(riga.locator('.assenza-ora .cerchio'));
+      const firma = await box(riga.locator('.firma-ora'));
+      expect(r.x + r.width - (cerchio.x + cerchio.width)).toBeLessThanOrEqual(1);
+      // On the line of the signature mark, which opens the row.
+      const centro = cerchio.y + cerchio.height / 2;
+      expect(centro).toBeGreaterThanOrEqual(firma.y);
+      expect(centro).toBeLessThanOrEqual(firma.y + firma.height);
+    }
+    const cerchio = righe.first().locator('.assenza-ora');
+    await cerchio.click();
+    await expect(righe.first().getByRole('tooltip')).toHaveText('Ritardo');
+  });
+
+  test('a parent’s two justification texts start at the same place', async ({ page }) => {
+    await rispondiCon(page, 'get_oggi_domani', campione('get_oggi_domani'));
+    await apriSchermata(page, { account: 'genitore.demo', rotta: 'home' });
+    const blocchi = page.locator('.page-current .assenze-figlio');
+    await expect(blocchi).toHaveCount(2);
+    for (const blocco of await blocchi.all()) {
+      const valori = blocco.locator('.riga-giustifica > :nth-child(2)');
+      await expect(valori).toHaveCount(2);
+      const [scuola, famiglia] = [await box(valori.nth(0)), await box(valori.nth(1))];
+      expect(Math.abs(scuola.x - famiglia.x)).toBeLessThanOrEqual(1);
+      const etichette = blocco.locator('.riga-giustifica .etichetta');
+      expect(Math.abs((await box(etichette.nth(0))).x - (await box(etichette.nth(1))).x)).toBeLessThanOrEqual(1);
+    }
+  });
+
+  for (const tema of ['chiaro', 'scuro'] as const)
+    test(`the family’s signature chip is outlined in green with a drawn shield, ${tema === 'chiaro' ? 'light' : 'dark'} theme`, async ({
+      page,
+    }) => {
+      await impostaTema(page, tema);
+      const risposta = campione<{ oggi_assenze: Record<string, Record_[]> }>('get_oggi_domani');
+      const codice = String(risposta.oggi_assenze['1201']![0]!.firma_genitore_hash);
+      await rispondiCon(page, 'get_oggi_domani', risposta);
+      await apriSchermata(page, { account: 'genitore.demo', rotta: 'home' });
+      await controllaTema(page, tema);
+      const chip = page.locator('.page-current .chip-firma');
+      await expect(chip).toHaveCount(1);
+      await expect(chip).toHaveText(codice);
+      const colori = await chip.evaluate((e) => {
+        const icona = e.querySelector('svg');
+        return {
+          bordo: getComputedStyle(e).borderTopColor,
+          icona: icona ? getComputedStyle(icona).stroke : '',
+          testo: getComputedStyle(e).color,
+        };
+      });
+      const [r, g, b] = colori.bordo.match(/\d+/g)!.map(Number);
+      expect(g! - Math.max(r!, b!), `border ${colori.bordo}`).toBeGreaterThan(40);
+      expect(colori.icona).toBe(colori.bordo);
+      expect(colori.testo).toBe(colori.bordo);
+    });
+});
+
+test.describe('login documents', () => {
+  test('the recovery title lines up with the text under it', async ({ page }) => {
+    await page.goto('/recupero-password.html');
+    const titolo = page.getByRole('heading', { name: 'Recupero password' });
+    await expect(titolo).toBeVisible();
+    const paragrafo = page.locator('.accesso-testo p').first();
+    expect(Math.abs((await box(titolo)).x - (await box(paragrafo)).x)).toBeLessThanOrEqual(1);
+  });
+});
