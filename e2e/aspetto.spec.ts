@@ -165,6 +165,39 @@ const PERCORSI: [string, (page: Page, misura: Misura) => Promise<void>][] = [
       await misura();
     },
   ],
+  [
+    'the class register, a day of every kind of hour, and its detail',
+    async (page, misura) => {
+      // Every service colour on a room dot and a mode chip, and a mode without a colour.
+      const colori = ['red', 'orange', 'yellow', 'ltGreen', 'dkGreen', 'cyan', 'ltBlue', 'dkBlue', 'purple'];
+      await rispondiCon(page, 'get_giornata', () =>
+        [...colori, 'magenta', 'white', 'ltGray', 'gray', 'dkGray', 'black', null].map((c, i) => ({
+          lez_id: String(i + 1),
+          ora: `${i + 1}ª ora`,
+          orario: '08:00 - 09:00',
+          aula_nome: 'Aula 12',
+          aula_colore: c,
+          modalita_nome: 'Didattica digitale integrata',
+          modalita_colore: c,
+          firma: String(i % 2),
+          materia_id: '101',
+          prof_nome: 'Greco Francesca',
+        })),
+      );
+      await rispondiCon(page, 'get_lezione', {
+        success: 1,
+        arg: '<p>Equazioni, con gli <a href="https://www.example.org/esercizi">esercizi</a>.</p>',
+        ann: 'Portare la calcolatrice.',
+        allegati: [{ url: 'https://www.example.org/scheda.pdf', nome: 'Scheda.pdf' }],
+      });
+      const registro = await apriSchermata(page, { account: 'genitore.demo', rotta: 'registro' });
+      await expect(registro.locator('li.ora-registro')).toHaveCount(16);
+      await misura();
+      await registro.locator('li.ora-registro a').first().click();
+      await expect(page.locator('.foglio-dettaglio-ora.modal-in')).toBeVisible();
+      await misura();
+    },
+  ],
 ];
 
 test.describe('contrast of what a user reads (4.5:1 at least)', () => {
