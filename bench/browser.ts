@@ -69,3 +69,14 @@ export function mediana(valori: number[]): number {
   const v = [...valori].sort((a, b) => a - b);
   return v[Math.floor(v.length / 2)]!;
 }
+
+/** Loads the shell afresh, waits for its set-up, and opens the side menu with `voce` in it. */
+export async function apriMenuBanco(page: Page, url: string, voce: string): Promise<void> {
+  await page.goto(`${url}/index.html`);
+  await page.locator(`.menu-sinistro li.voce-${voce}`).waitFor({ state: 'attached', timeout: 60_000 });
+  await page.waitForLoadState('networkidle');
+  for (const chiudi of await page.locator('.notification.modal-in .notification-close-button').all())
+    await chiudi.click();
+  await page.locator('.pulsante-menu').first().click();
+  await page.locator('.panel-left.panel-in').waitFor();
+}

@@ -2,7 +2,7 @@
 // rows, in Chromium at 4x CPU slowdown.
 import type { Page } from '@playwright/test';
 import { codifica, decodifica } from '../app/src/service/codec.ts';
-import { accediBanco, apriBanco, mediana, rallenta } from './browser.ts';
+import { accediBanco, apriBanco, apriMenuBanco, mediana, rallenta } from './browser.ts';
 
 const ORE = 8;
 const GIRI = 5;
@@ -24,13 +24,7 @@ function giornata(): Record<string, unknown>[] {
 }
 
 async function unaApertura(page: Page, url: string): Promise<number> {
-  await page.goto(`${url}/index.html`);
-  await page.locator('.menu-sinistro li.voce-registro').waitFor({ state: 'attached', timeout: 60_000 });
-  await page.waitForLoadState('networkidle');
-  for (const chiudi of await page.locator('.notification.modal-in .notification-close-button').all())
-    await chiudi.click();
-  await page.locator('.pulsante-menu').first().click();
-  await page.locator('.panel-left.panel-in').waitFor();
+  await apriMenuBanco(page, url, 'registro');
   await page.evaluate((ore) => {
     const w = window as unknown as Record<string, number | undefined>;
     delete w.disegnato;

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { codifica, decodifica } from '../app/src/service/codec.ts';
 import { vistaVoti } from '../app/src/screens/evaluations/voti.ts';
-import { accediBanco, apriBanco, mediana, rallenta } from './browser.ts';
+import { accediBanco, apriBanco, apriMenuBanco, mediana, rallenta } from './browser.ts';
 
 const VOTI = 3000;
 const MATERIE = 15;
@@ -80,13 +80,7 @@ interface Tempi {
 }
 
 async function unaApertura(page: Page, url: string): Promise<Tempi> {
-  await page.goto(`${url}/index.html`);
-  await page.locator('.menu-sinistro li.voce-voti').waitFor({ state: 'attached', timeout: 60_000 });
-  await page.waitForLoadState('networkidle');
-  for (const chiudi of await page.locator('.notification.modal-in .notification-close-button').all())
-    await chiudi.click();
-  await page.locator('.pulsante-menu').first().click();
-  await page.locator('.panel-left.panel-in').waitFor();
+  await apriMenuBanco(page, url, 'voti');
   // Marks taken in the page: from the tap on the entry to the frame after the rows are in place.
   await page.evaluate((voti) => {
     const w = window as unknown as Record<string, number>;

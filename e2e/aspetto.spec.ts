@@ -1,3 +1,4 @@
+import { NOMI_COLORI } from '../app/src/ui/colori';
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import {
@@ -54,23 +55,6 @@ const OGGI_ALUNNA = {
   domani_compiti: [],
 };
 
-const NOMI_COLORI = [
-  'red',
-  'orange',
-  'yellow',
-  'ltGreen',
-  'dkGreen',
-  'cyan',
-  'ltBlue',
-  'dkBlue',
-  'purple',
-  'magenta',
-  'white',
-  'ltGray',
-  'gray',
-  'dkGray',
-  'black',
-];
 // One average in each band of the averages' colour scale (at most 1, above 1, … above 9).
 const MEDIE = ['1', '1.5', '2.5', '3.5', '4.5', '5.5', '6.5', '7.5', '8.5', '9.5'];
 

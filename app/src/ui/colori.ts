@@ -17,6 +17,9 @@ const TABELLA: Record<string, { cerchio: string; chip: string }> = {
   black: { cerchio: '#141414', chip: '#000' },
 };
 
+/** The fifteen colour names, in the service's order. */
+export const NOMI_COLORI: readonly string[] = Object.keys(TABELLA);
+
 const CERCHI_CHIARI = new Set(['yellow', 'white', 'ltGray']);
 const CHIP_CHIARI = new Set(['yellow', 'white', 'ltGray', 'gray']);
 

@@ -1,24 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { coloreCerchio } from './colori';
+import { coloreCerchio, NOMI_COLORI as NOMI } from './colori';
 import { rapportoContrasto, testoLeggibile } from './contrasto';
-
-const NOMI = [
-  'red',
-  'orange',
-  'yellow',
-  'ltGreen',
-  'dkGreen',
-  'cyan',
-  'ltBlue',
-  'dkBlue',
-  'purple',
-  'magenta',
-  'white',
-  'ltGray',
-  'gray',
-  'dkGray',
-  'black',
-];
 
 describe('contrast ratio', () => {
   it.each([
