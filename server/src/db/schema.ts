@@ -2,7 +2,7 @@
 // own statements here; bump SCHEMA_VERSION when a table or the seed changes,
 // so files made by an older version are rebuilt on the next start.
 
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 export const SCHEMA: readonly string[] = [
   // One row of per-school settings; columns carry the login reply's names.
@@ -306,15 +306,18 @@ export const SCHEMA: readonly string[] = [
     motivazione TEXT
   )`,
   `CREATE INDEX IF NOT EXISTS assenze_alunno ON assenze (alunno_id, data)`,
-  // Homework of a class, due on data_consegna (a local midnight).
+  // Homework of a class, due on data_consegna: a local midnight, or the time of day it must be
+  // handed in by. data_inserimento is when the teacher entered it, NULL when not recorded.
   `CREATE TABLE IF NOT EXISTS compiti (
     id INTEGER PRIMARY KEY,
     classe_id INTEGER NOT NULL REFERENCES classi(id),
     materia_id INTEGER NOT NULL REFERENCES materie(id),
     docente_id INTEGER NOT NULL REFERENCES docenti(id),
     data_consegna INTEGER NOT NULL,
-    data_inserimento INTEGER NOT NULL,
-    descrizione TEXT NOT NULL
+    data_inserimento INTEGER,
+    descrizione TEXT NOT NULL,
+    -- 1: the service sends this homework's attachments as a record keyed by attachment id, not a list
+    allegati_per_id INTEGER NOT NULL DEFAULT 0
   )`,
   `CREATE INDEX IF NOT EXISTS compiti_classe ON compiti (classe_id, data_consegna)`,
   `CREATE TABLE IF NOT EXISTS compiti_allegati (
@@ -323,10 +326,13 @@ export const SCHEMA: readonly string[] = [
     nome TEXT NOT NULL,
     url TEXT NOT NULL
   )`,
+  `CREATE INDEX IF NOT EXISTS compiti_allegati_compito ON compiti_allegati (compito_id)`,
+  // A pupil's homework ticked as done: when, and by which account (NULL in rows of the seed).
   `CREATE TABLE IF NOT EXISTS compiti_fatti (
     compito_id INTEGER NOT NULL REFERENCES compiti(id),
     alunno_id INTEGER NOT NULL REFERENCES alunni(id),
     data INTEGER NOT NULL,
+    utente_id INTEGER REFERENCES utenti(id),
     PRIMARY KEY (compito_id, alunno_id)
   )`,
   // Day-to-day grades; data is the local midnight of the grade's day, peso the value averages add.

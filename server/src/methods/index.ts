@@ -1,6 +1,7 @@
 // The method table: a method is a function plus one row here.
 import { informativaPrivacy, login, loginRecuperoPassword, loginValida, messageOut } from './accesso.ts';
 import type { MethodEntry } from './context.ts';
+import { getClassLex, getCompiti, getCompito, updateCompiti } from './didattica.ts';
 import { getNews, getOggiDomani, messageIn } from './panoramica.ts';
 import { getGiornata, getLezione } from './registro.ts';
 import { getBadge, getClassi, getFigliId, getMenu, getSchoolCode } from './shell.ts';
@@ -22,6 +23,10 @@ const ENTRIES: readonly MethodEntry[] = [
   { name: 'message_in', needsSession: false, run: messageIn },
   { name: 'get_giornata', needsSession: true, run: getGiornata },
   { name: 'get_lezione', needsSession: true, run: getLezione },
+  { name: 'get_class_lex', needsSession: true, run: getClassLex },
+  { name: 'get_compiti', needsSession: true, run: getCompiti },
+  { name: 'get_compito', needsSession: true, run: getCompito },
+  { name: 'update_compiti', needsSession: true, run: updateCompiti },
   { name: 'get_voti', needsSession: true, run: getVoti },
   { name: 'update_voto', needsSession: true, run: updateVoto },
 ];

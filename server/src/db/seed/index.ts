@@ -3,6 +3,7 @@
 import { anagrafica } from './anagrafica.ts';
 import { badge } from './badge.ts';
 import { contesto } from './contesto.ts';
+import { didattica } from './didattica.ts';
 import { fotografie } from './fotografie.ts';
 import { giornata } from './giornata.ts';
 import { impostazioni } from './impostazioni.ts';
@@ -19,6 +20,7 @@ export const SEED_AREAS: readonly SeedArea[] = [
   badge, // notes, notices, messages, live video lessons
   giornata, // timetable, today's register, absences, homework, news
   registro, // the register's lessons of the days before today, rooms and teaching modes
+  didattica, // the homework of the school year
   voti, // grades
   fotografie, // user photos
 ];
