@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CAMPIONI, chiaviRichiesta, risposteCampione } from '../../service/campioni';
 import { sessione } from '../../service/sessione.svelte';
 import { creaServizioFinto, rimuoviServizioFinto } from '../../service/servizio-finto';
 import type { ApiCall } from '../../service/tipi';
@@ -58,14 +59,43 @@ afterEach(() => {
   rimuoviServizioFinto();
 });
 
+const argomenti = (r: ApiCall) => Object.keys(r).filter((k) => k !== 's' && k !== 'dan');
+
 describe('the homework loader', () => {
+  it('asks as the service expects, draws its sample reply on its day and ticks the sample homework', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 10, 5, 10), toFake: ['Date'] });
+    const classi = CAMPIONI.get_classi!.risposta as Record<string, unknown[]>;
+    sessione.CLASSI = structuredClone(classi);
+    settaMaterie(classi['1201']);
+    const servizio = await creaServizioFinto(risposteCampione());
+    iniziaCompiti();
+    await servizio.attendi();
+    expect(argomenti(servizio.richieste[0]!)).toEqual(chiaviRichiesta('get_compiti'));
+    const { s: _s, dan: _dan, ...chiesti } = CAMPIONI.get_compiti!.richiesta;
+    expect(servizio.richieste[0]).toMatchObject(chiesti);
+    const adesso = Date.now() / 1000;
+    const campione = CAMPIONI.get_compiti!.risposta as { com_id: string; data_scadenza: number }[];
+    expect(righe()?.toSorted()).toEqual(
+      campione
+        .filter((c) => c.data_scadenza > adesso)
+        .map((c) => c.com_id)
+        .toSorted(),
+    );
+    apriDettaglioCompito(CAMPIONI.get_compito!.richiesta.coid as string);
+    await servizio.attendi();
+    expect(argomenti(servizio.richieste[1]!)).toEqual(chiaviRichiesta('get_compito'));
+    compitoFatto(dettaglio.sezioni?.id);
+    dialoghi.conferme[0]!.ok();
+    await servizio.attendi();
+    expect(argomenti(servizio.richieste[2]!)).toEqual(chiaviRichiesta('update_compiti'));
+    expect(dialoghi.avvisi[0]!.righe).toEqual(['Spunta salvata correttamente.']);
+  });
+
   it('asks for the pupil’s class and draws, at first, only what is still to come', async () => {
     const servizio = await creaServizioFinto({ get_compiti: compitiDi });
     iniziaCompiti();
     await servizio.attendi();
-    expect(servizio.richieste.map((r) => Object.keys(r).filter((k) => k !== 's' && k !== 'dan'))).toEqual([
-      ['m', 'uid', 'fid', 'cid'],
-    ]);
+    expect(servizio.richieste.map(argomenti)).toEqual([['m', 'uid', 'fid', 'cid']]);
     expect(servizio.richieste[0]).toMatchObject({ uid: 'G501', fid: '1201', cid: '12' });
     expect(righe()).toEqual(['12-domani']);
   });

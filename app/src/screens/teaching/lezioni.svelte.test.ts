@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CAMPIONI, chiaviRichiesta, risposteCampione } from '../../service/campioni';
 import { sessione } from '../../service/sessione.svelte';
 import { creaServizioFinto, rimuoviServizioFinto } from '../../service/servizio-finto';
 import type { ApiCall } from '../../service/tipi';
@@ -48,14 +49,33 @@ afterEach(() => {
   rimuoviServizioFinto();
 });
 
+const argomenti = (r: ApiCall) => Object.keys(r).filter((k) => k !== 's' && k !== 'dan');
+
 describe('the lessons loader', () => {
+  it('asks as the service expects and draws its sample reply, then opens the sample lesson', async () => {
+    const classi = CAMPIONI.get_classi!.risposta as Record<string, unknown[]>;
+    sessione.CLASSI = structuredClone(classi);
+    settaMaterie(classi['1201']);
+    const servizio = await creaServizioFinto(risposteCampione());
+    iniziaLezioni();
+    await servizio.attendi();
+    expect(argomenti(servizio.richieste[0]!)).toEqual(chiaviRichiesta('get_class_lex'));
+    const { s: _s, dan: _dan, ...chiesti } = CAMPIONI.get_class_lex!.richiesta;
+    expect(servizio.richieste[0]).toMatchObject(chiesti);
+    const campione = CAMPIONI.get_class_lex!.risposta as { lid: string }[];
+    expect(righe()?.toSorted()).toEqual(campione.map((l) => l.lid).toSorted());
+    expect(lezioni.disegno!.gruppi[0]!.righe.map((r) => r.allegati)).toContain(false);
+    apriDettaglioLezione(CAMPIONI.get_lezione!.richiesta.lid as string);
+    await servizio.attendi();
+    expect(argomenti(servizio.richieste[1]!)).toEqual(chiaviRichiesta('get_lezione'));
+    expect([dettaglio.aperto, dettaglio.sezioni?.allegati.length]).toEqual([true, 2]);
+  });
+
   it('asks for the pupil’s class and draws the newest day first', async () => {
     const servizio = await creaServizioFinto({ get_class_lex: lezioniDi });
     iniziaLezioni();
     await servizio.attendi();
-    expect(servizio.richieste.map((r) => Object.keys(r).filter((k) => k !== 's' && k !== 'dan'))).toEqual([
-      ['m', 'fid', 'cid', 'uid'],
-    ]);
+    expect(servizio.richieste.map(argomenti)).toEqual([['m', 'fid', 'cid', 'uid']]);
     expect(servizio.richieste[0]).toMatchObject({ fid: '1201', cid: '12', uid: 'G501' });
     expect(righe()).toEqual(['12-arte', '12-storia']);
   });

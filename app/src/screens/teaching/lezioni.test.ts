@@ -167,7 +167,7 @@ describe('the period', () => {
 });
 
 describe('the filter popover', () => {
-  const gruppi = gruppiFiltriLezioni(() => PERIODI);
+  const gruppi = gruppiFiltriLezioni(() => periodiLezioni(PERIODI));
   const etichette = (bozza: Record<string, string>) =>
     gruppi.map((g) => [g.titolo, g.scelte(bozza).map((s) => s.etichetta)]);
 
@@ -191,7 +191,7 @@ describe('the filter popover', () => {
   it('moves a period the pupil’s class does not have back to the whole year', () => {
     expect(
       bozzaIniziale(
-        gruppiFiltriLezioni(() => null),
+        gruppiFiltriLezioni(() => periodiLezioni(null)),
         { raggruppa: '0', ordine: '1', periodo: '2' },
       ).periodo,
     ).toBe('0');

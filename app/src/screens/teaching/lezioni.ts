@@ -82,14 +82,15 @@ export function nelPeriodoLezioni(giorno: unknown, periodo: PeriodoLezioni | und
   return g >= mezzanotte(periodo.start) && g < mezzanotteDopo(periodo.end);
 }
 
-export function gruppiFiltriLezioni(periodi: () => unknown): GruppoScelte[] {
+/** The popover's groups; `periodi` gives the pupil's choices of `periodiLezioni` at every opening. */
+export function gruppiFiltriLezioni(periodi: () => PeriodoLezioni[]): GruppoScelte[] {
   return [
     { nome: 'raggruppa', titolo: 'Raggruppa per:', scelte: () => SCELTE_RAGGRUPPA },
     { nome: 'ordine', titolo: 'Ordinamento:', scelte: (b) => renderLabelOrdinamentoLezioni(b.raggruppa) },
     {
       nome: 'periodo',
       titolo: 'Periodo:',
-      scelte: () => periodiLezioni(periodi()).map((p) => ({ valore: p.valore, etichetta: p.etichetta })),
+      scelte: () => periodi().map((p) => ({ valore: p.valore, etichetta: p.etichetta })),
     },
   ];
 }
