@@ -11,8 +11,8 @@ const vuota = () => import('./shell/PaginaVuota.svelte');
 export const rotte = [
   { name: 'home', path: '/', component: Panoramica },
   { name: 'registro', path: '/registro/', asyncComponent: () => import('./screens/overview/Registro.svelte') },
-  { name: 'lezioni', path: '/lezioni/', asyncComponent: vuota },
-  { name: 'compiti', path: '/compiti/', asyncComponent: vuota },
+  { name: 'lezioni', path: '/lezioni/', asyncComponent: () => import('./screens/teaching/Lezioni.svelte') },
+  { name: 'compiti', path: '/compiti/', asyncComponent: () => import('./screens/teaching/Compiti.svelte') },
   { name: 'virtualclassroom', path: '/virtualclassroom/', asyncComponent: vuota },
   { name: 'assenze', path: '/assenze/', asyncComponent: vuota },
   { name: 'mensa', path: '/mensa/', asyncComponent: vuota },

@@ -53,6 +53,21 @@ const TAPPE: readonly Tappa[] = [
       await expect(page.locator('.preloader-modal')).toBeHidden();
     },
   },
+  {
+    nome: 'lezioni',
+    vai: async (page) => {
+      const s = await apriDalMenu(page, 'lezioni');
+      // The last day with lessons first, its five hours under one date.
+      await expect(s.locator('.gruppo-lezione').first().locator('li.riga-lezione')).toHaveCount(5);
+    },
+  },
+  {
+    nome: 'compiti',
+    vai: async (page) => {
+      const s = await apriDalMenu(page, 'compiti');
+      await expect(s.locator('li.riga-compito').first()).toBeVisible();
+    },
+  },
 ];
 
 for (const tema of ['chiaro', 'scuro'] as const) {
