@@ -73,7 +73,7 @@ test.describe('global behaviours', () => {
 test.describe('screens not built yet', () => {
   // The school's own activity name replaces the first activity's label, here as in the menu.
   const casi: { rotta: string; titolo: (accesso: { Extra1Nome: string }) => string }[] = [
-    { rotta: 'lezioni', titolo: () => 'Lezioni' },
+    { rotta: 'assenze', titolo: () => 'Assenze' },
     { rotta: 'extra1', titolo: (accesso) => accesso.Extra1Nome },
     { rotta: 'note', titolo: () => 'Note e comunicazioni' },
     { rotta: 'borsellino', titolo: () => 'Borsellino' },
