@@ -24,6 +24,11 @@ const oggi = romeMidnight(romeDate(Date.now()));
 // The overview's tests read tomorrow's homework: the ticks here leave it alone.
 const domani = romeMidnight(nextSchoolDay(romeDate(Date.now())));
 
+// Text content, not innerText: groups far below the screen are not rendered until scrolled to.
+async function testi(l: Locator): Promise<string[]> {
+  return (await l.allTextContents()).map((t) => t.trim());
+}
+
 const righe = (s: Locator) => s.locator('li.riga-compito');
 const riga = (s: Locator, id: string) => s.locator(`li.riga-compito[data-id="${id}"]`);
 const foglio = (page: Page) => page.locator('.foglio-dettaglio-compito.modal-in');
@@ -102,7 +107,7 @@ test.describe('homework', () => {
       (c) => c.materia_id === '104' && compiti.some((x) => x !== c && x.data_scadenza === c.data_scadenza),
     );
     const coppia = s.locator(`.gruppo-compito[data-chiave="${conInglese!.data_scadenza}"] .titolo-riga`);
-    const materie = await coppia.allInnerTexts();
+    const materie = await testi(coppia);
     expect(materie).toHaveLength(2);
     expect(materie).toEqual([...materie].sort(collator.compare));
     expect(materie[1]).toBe(nomi.get('104'));
@@ -127,7 +132,7 @@ test.describe('homework', () => {
     await popover.getByText('applica', { exact: true }).click();
     await expect(page.locator('.preloader-modal')).toBeHidden();
     await expect(s.locator('.riassunto-filtri')).toHaveText('per materia, decrescente');
-    const titoli = await s.locator('.gruppo-compito .titolo-gruppo').allInnerTexts();
+    const titoli = await testi(s.locator('.gruppo-compito .titolo-gruppo'));
     expect(titoli).toEqual([...titoli].sort(collator.compare));
     const delPrimo = prossimi
       .filter((c) => !c.fatto && nomi.get(c.materia_id) === titoli[0])

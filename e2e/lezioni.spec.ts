@@ -27,12 +27,17 @@ const collator = new Intl.Collator('it-IT');
 // The stand-in's last day with lessons before today, with one hour of each kind.
 const vetrina = romeMidnight(showcaseDay(romeDate(Date.now())));
 
+// Text content, not innerText: groups far below the screen are not rendered until scrolled to.
+async function testi(l: Locator): Promise<string[]> {
+  return (await l.allTextContents()).map((t) => t.trim());
+}
+
 const gruppi = (s: Locator) => s.locator('.gruppo-lezione');
 const riga = (s: Locator, lid: string) => s.locator(`li.riga-lezione[data-id="${lid}"]`);
 const foglio = (page: Page) => page.locator('.foglio-dettaglio-lezione.modal-in');
 
 async function titoliGruppi(s: Locator): Promise<string[]> {
-  return gruppi(s).locator('.titolo-gruppo').allInnerTexts();
+  return testi(gruppi(s).locator('.titolo-gruppo'));
 }
 
 /** Opens the popover, checks the labels the given choices bring, applies them. */
@@ -69,7 +74,7 @@ test.describe('lessons', () => {
     expect(giorni[0]).toBe(vetrina);
     const primo = gruppi(s).first();
     await expect(primo.locator('li.riga-lezione')).toHaveCount(5);
-    const materiePrimo = await primo.locator('.titolo-riga').allInnerTexts();
+    const materiePrimo = await testi(primo.locator('.titolo-riga'));
     expect(materiePrimo).toEqual([...materiePrimo].sort(collator.compare));
     await expect(s.locator('li.riga-lezione .segno-allegati')).toHaveCount(lezioni.filter((l) => l.allegati).length);
 

@@ -3,8 +3,10 @@ import type { Campi } from '../../service/campi';
 import {
   allegatiDettaglio,
   conAllegati,
+  contaRighe,
   creaDateLunghe,
   ordina,
+  primeRighe,
   raggruppa,
   recordDettaglio,
   riassuntoFiltri,
@@ -127,6 +129,33 @@ describe('order and groups', () => {
       (v) => v.id !== 'b',
     );
     expect(gruppi.map((g) => [g.chiave, g.righe])).toEqual([['2', ['a', 'c']]]);
+  });
+});
+
+describe('the first rows of a long list', () => {
+  const g = (chiave: string, n: number) => ({
+    chiave,
+    data: '',
+    materia: chiave,
+    righe: Array.from({ length: n }, (_, i) => `${chiave}${i}`),
+  });
+  const gruppi = [g('a', 3), g('b', 4), g('c', 2)];
+
+  it.each([
+    [0, []],
+    [2, ['a0 a1']],
+    [3, ['a0 a1 a2']],
+    [5, ['a0 a1 a2', 'b0 b1']],
+    [9, ['a0 a1 a2', 'b0 b1 b2 b3', 'c0 c1']],
+    [50, ['a0 a1 a2', 'b0 b1 b2 b3', 'c0 c1']],
+  ])('%i rows cut the groups to %j', (n, attesi) => {
+    expect(primeRighe(gruppi, n).map((x) => x.righe.join(' '))).toEqual(attesi);
+  });
+
+  it('keeps the groups it does not cut as they are, so the drawn ones are not drawn again', () => {
+    const cut = primeRighe(gruppi, 5);
+    expect([cut[0] === gruppi[0], cut[1] === gruppi[1], gruppi[1]!.righe.length]).toEqual([true, false, 4]);
+    expect([contaRighe(gruppi), contaRighe(cut), contaRighe([])]).toEqual([9, 5, 0]);
   });
 });
 

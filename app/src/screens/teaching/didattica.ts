@@ -172,3 +172,22 @@ export function recordDettaglio(risposta: unknown): Campi | undefined {
 export function riassuntoFiltri(per: Raggruppamento, verso: Verso, ...altri: string[]): string {
   return [`per ${SCELTE_RAGGRUPPA[per]!.etichetta}`, scelteOrdinamento(per)[verso]!.etichetta, ...altri].join(', ');
 }
+
+/**
+ * The groups cut to their first `n` rows in all: a long list is drawn a screenful first and the
+ * rest after, so the first screen does not wait for rows far below it.
+ */
+export function primeRighe<R>(gruppi: Gruppo<R>[], n: number): Gruppo<R>[] {
+  const scelti: Gruppo<R>[] = [];
+  let resto = n;
+  for (const g of gruppi) {
+    if (resto <= 0) break;
+    scelti.push(g.righe.length <= resto ? g : { ...g, righe: g.righe.slice(0, resto) });
+    resto -= g.righe.length;
+  }
+  return scelti;
+}
+
+export function contaRighe(gruppi: Gruppo<unknown>[]): number {
+  return gruppi.reduce((n, g) => n + g.righe.length, 0);
+}
