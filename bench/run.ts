@@ -4,7 +4,7 @@ import { benchCodec } from './codec.ts';
 import { benchRegistro } from './registro.ts';
 import { benchVoti } from './voti.ts';
 
-benchCodec();
+await benchCodec();
 await benchAvvio();
 await benchVoti();
 await benchRegistro();
