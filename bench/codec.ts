@@ -1,10 +1,19 @@
 // Throughput of the service codec on 1 MiB of Italian text with emoji, against the platform's
-// own Base64 and UTF-8 measured in the same run.
+// own Base64 and UTF-8 measured in the same run: in Node, then in Chromium, where the app runs.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { chromium } from '@playwright/test';
+import ts from 'typescript';
 import { codifica, decodifica } from '../app/src/service/codec.ts';
+// @ts-expect-error a plain script without types
+import { trovaChromium } from '../scripts/chromium.mjs';
 
 const BRANO =
   'Domani verifica di matematica: ripassate le equazioni di secondo grado, perché sarà più lunga del solito! 📚✏️ ' +
   'La gita a Firenze è confermata per giovedì; portate l’autorizzazione firmata. 🚌😀 Però attenzione agli orari… ';
+const UNITA = 1 << 20;
+const GIRI = 15;
+const RALLENTAMENTO = 4;
 
 function testoDiProva(unita: number): string {
   let testo = '';
@@ -15,7 +24,7 @@ function testoDiProva(unita: number): string {
 function millisecondi(fn: () => unknown): number {
   for (let i = 0; i < 3; i++) fn();
   const giri: number[] = [];
-  for (let i = 0; i < 15; i++) {
+  for (let i = 0; i < GIRI; i++) {
     const inizio = performance.now();
     fn();
     giri.push(performance.now() - inizio);
@@ -40,32 +49,131 @@ function atobBytes(base64: string): Uint8Array {
   return byte;
 }
 
-export function benchCodec(): void {
-  const testo = testoDiProva(1 << 20);
+interface Riga {
+  cosa: string;
+  nostro: number;
+  web: number;
+}
+
+function stampa(righe: Riga[], altro?: (r: Riga) => string): void {
+  for (const r of righe) {
+    console.log(
+      `  ${r.cosa.padEnd(10)} ${r.nostro.toFixed(2).padStart(7)} ms` +
+        ` | TextEncoder/Decoder + btoa/atob ${r.web.toFixed(2).padStart(7)} ms (ratio ${(r.nostro / r.web).toFixed(2)})` +
+        (altro ? altro(r) : ''),
+    );
+  }
+}
+
+function benchNode(testo: string): void {
   const base64 = codifica(testo);
   const nativo = Buffer.from(encoder.encode(testo)).toString('base64');
   const mib = (encoder.encode(testo).length / (1 << 20)).toFixed(2);
-
-  const righe = [
+  const node = {
+    codifica: millisecondi(() => Buffer.from(encoder.encode(testo)).toString('base64')),
+    decodifica: millisecondi(() => decoder.decode(Buffer.from(nativo, 'base64'))),
+  };
+  const righe: Riga[] = [
     {
       cosa: 'codifica',
       nostro: millisecondi(() => codifica(testo)),
       web: millisecondi(() => btoaBytes(encoder.encode(testo))),
-      node: millisecondi(() => Buffer.from(encoder.encode(testo)).toString('base64')),
     },
     {
       cosa: 'decodifica',
       nostro: millisecondi(() => decodifica(base64)),
       web: millisecondi(() => decoder.decode(atobBytes(nativo))),
-      node: millisecondi(() => decoder.decode(Buffer.from(nativo, 'base64'))),
     },
   ];
-  console.log(`codec: 1 MiB of text (${testo.length} UTF-16 units, ${mib} MiB as UTF-8), median of 15 runs`);
-  for (const r of righe) {
-    console.log(
-      `  ${r.cosa.padEnd(10)} ${r.nostro.toFixed(2).padStart(7)} ms` +
-        ` | TextEncoder/Decoder + btoa/atob ${r.web.toFixed(2).padStart(7)} ms (ratio ${(r.nostro / r.web).toFixed(2)})` +
-        ` | TextEncoder/Decoder + Node Buffer ${r.node.toFixed(2).padStart(7)} ms (ratio ${(r.nostro / r.node).toFixed(2)})`,
+  console.log(
+    `codec in Node: 1 MiB of text (${testo.length} UTF-16 units, ${mib} MiB as UTF-8), median of ${GIRI} runs`,
+  );
+  stampa(righe, (r) => {
+    const n = node[r.cosa as keyof typeof node];
+    return ` | TextEncoder/Decoder + Node Buffer ${n.toFixed(2).padStart(7)} ms (ratio ${(r.nostro / n).toFixed(2)})`;
+  });
+}
+
+// The codec module as the browser runs it (it imports nothing, so a plain transpile is enough).
+function codecPerIlBrowser(): string {
+  const sorgente = readFileSync(path.join(import.meta.dirname, '../app/src/service/codec.ts'), 'utf8');
+  const js = ts.transpileModule(sorgente, {
+    compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ESNext },
+  }).outputText;
+  // The helpers come as their source: functions cannot cross into the page.
+  const aiuti = [btoaBytes, atobBytes, millisecondiNellaPagina].map(String).join('\n');
+  return `${js}\n${aiuti}\nwindow.banco = { codifica, decodifica, btoaBytes, atobBytes, millisecondi: millisecondiNellaPagina };`;
+}
+
+async function benchChromium(testo: string): Promise<void> {
+  const browser = await chromium.launch({
+    executablePath: (trovaChromium as () => string | undefined)(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  });
+  try {
+    const page = await browser.newPage();
+    await page.addScriptTag({ type: 'module', content: codecPerIlBrowser() });
+    await page.waitForFunction(() => 'banco' in window);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALLENTAMENTO });
+    const esito = await page.evaluate(
+      ({ testo, giri }) => {
+        type Banco = {
+          codifica(t: string): string;
+          decodifica(b: string): string;
+          btoaBytes(b: Uint8Array): string;
+          atobBytes(b: string): Uint8Array;
+          millisecondi(fn: () => unknown, giri: number): number;
+        };
+        const { codifica, decodifica, btoaBytes, atobBytes, millisecondi } = (window as unknown as { banco: Banco })
+          .banco;
+        const encoder = new TextEncoder();
+        const decoder = new TextDecoder();
+        const base64 = codifica(testo);
+        const nativo = btoaBytes(encoder.encode(testo));
+        return {
+          nativo: typeof (Uint8Array as unknown as { fromBase64?: unknown }).fromBase64 === 'function',
+          uguale: decodifica(base64) === testo,
+          righe: [
+            {
+              cosa: 'codifica',
+              nostro: millisecondi(() => codifica(testo), giri),
+              web: millisecondi(() => btoaBytes(encoder.encode(testo)), giri),
+            },
+            {
+              cosa: 'decodifica',
+              nostro: millisecondi(() => decodifica(base64), giri),
+              web: millisecondi(() => decoder.decode(atobBytes(nativo)), giri),
+            },
+          ],
+        };
+      },
+      { testo, giri: GIRI },
     );
+    console.log(
+      `codec in Chromium at ${RALLENTAMENTO}x CPU slowdown: the same text, median of ${GIRI} runs` +
+        ` (Uint8Array.fromBase64 ${esito.nativo ? 'present' : 'absent'}; text read back ${esito.uguale ? 'exactly' : 'WRONG'})`,
+    );
+    stampa(esito.righe);
+  } finally {
+    await browser.close();
   }
+}
+
+function millisecondiNellaPagina(fn: () => unknown, giri: number): number {
+  for (let i = 0; i < 3; i++) fn();
+  const tempi: number[] = [];
+  for (let i = 0; i < giri; i++) {
+    const inizio = performance.now();
+    fn();
+    tempi.push(performance.now() - inizio);
+  }
+  tempi.sort((a, b) => a - b);
+  return tempi[Math.floor(tempi.length / 2)]!;
+}
+
+export async function benchCodec(): Promise<void> {
+  const testo = testoDiProva(UNITA);
+  benchNode(testo);
+  await benchChromium(testo);
 }

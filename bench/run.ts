@@ -5,7 +5,7 @@ import { benchLezioni } from './lezioni.ts';
 import { benchRegistro } from './registro.ts';
 import { benchVoti } from './voti.ts';
 
-benchCodec();
+await benchCodec();
 await benchAvvio();
 await benchVoti();
 await benchRegistro();

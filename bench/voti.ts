@@ -1,11 +1,14 @@
 // The grades screen with a heavy reply: 3,000 grades over 15 subjects. The view model alone,
-// against parsing the same reply as a baseline; then the first draw in Chromium on a slow phone.
+// against parsing the same reply as a baseline; then, in Chromium on a slow phone, the trend tab
+// drawn from the reply (300 grades, and 3,000) and the list drawn from the tap on its tab.
 import type { Page } from '@playwright/test';
 import { codifica, decodifica } from '../app/src/service/codec.ts';
 import { vistaVoti } from '../app/src/screens/evaluations/voti.ts';
 import { accediBanco, apriBanco, apriMenuBanco, mediana, rallenta } from './browser.ts';
 
 const VOTI = 3000;
+// A full year of an ordinary class, for the trend tab.
+const VOTI_ANDAMENTO = 300;
 const MATERIE = 15;
 const GIRI_MODELLO = 60;
 const GIRI_BROWSER = 5;
@@ -73,54 +76,82 @@ function benchModello(): void {
   console.log(`  the same for one period                     ${periodo.toFixed(2).padStart(7)} ms`);
 }
 
-interface Tempi {
-  risposta: number;
-  andamento: number;
-  elenco: number;
+// In the page: a mark the first time `pronto` holds, taken in the task after the next frame,
+// so that style, layout and paint of what is in place count.
+interface Marche {
+  giu?: number;
+  andamento?: number;
+  elenco?: number;
 }
 
-async function unaApertura(page: Page, url: string): Promise<Tempi> {
+async function vaiAVoti(page: Page, url: string, voti: number): Promise<void> {
   await apriMenuBanco(page, url, 'voti');
-  // Marks taken in the page: from the tap on the entry to the frame after the rows are in place.
-  await page.evaluate((voti) => {
-    const w = window as unknown as Record<string, number>;
-    delete w.tap;
-    delete w.andamento;
-    delete w.tapElenco;
-    delete w.elenco;
-    document.addEventListener('click', () => (w.tap ??= performance.now()), { capture: true, once: true });
-    new MutationObserver((_, osservatore) => {
-      const pagina = document.querySelector('.page[data-name="voti"]');
-      if (w.andamento === undefined && pagina?.querySelector('.media-generale-voti svg')) {
-        requestAnimationFrame(() => setTimeout(() => (w.andamento = performance.now())));
-      }
-      if (!pagina || pagina.querySelectorAll('li.riga-voto').length < voti) return;
-      osservatore.disconnect();
-      requestAnimationFrame(() => setTimeout(() => (w.elenco = performance.now())));
-    }).observe(document.body, { childList: true, subtree: true });
-  }, VOTI);
+  await page.evaluate(
+    ({ voti, materie }) => {
+      const w = window as unknown as { marche: Marche };
+      w.marche = {};
+      // No named functions in here: the page has no helper for the names the transpiler keeps.
+      new MutationObserver((_, osservatore) => {
+        const pagina = document.querySelector('.page[data-name="voti"]');
+        if (!pagina) return;
+        // The trend is drawn once every subject has its gauge and the chart has its line.
+        if (
+          w.marche.andamento === undefined &&
+          pagina.querySelectorAll('.riga-andamento .gauge-value-text').length >= materie &&
+          pagina.querySelector('.media-generale-voti .grafico-mensile path.linea')
+        ) {
+          w.marche.andamento = -1;
+          requestAnimationFrame(() => setTimeout(() => (w.marche.andamento = performance.now())));
+        }
+        if (
+          w.marche.elenco === undefined &&
+          pagina.querySelector('.scheda-elenco.tab-active') &&
+          pagina.querySelectorAll('li.riga-voto').length >= voti
+        ) {
+          w.marche.elenco = -1;
+          osservatore.disconnect();
+          requestAnimationFrame(() => setTimeout(() => (w.marche.elenco = performance.now())));
+        }
+      }).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+    },
+    { voti, materie: MATERIE },
+  );
   await page.locator('.menu-sinistro li.voce-voti').click();
-  await page.waitForFunction(() => (window as unknown as Record<string, number>).andamento !== undefined, null, {
+  await page.waitForFunction(() => ((window as unknown as { marche: Marche }).marche.andamento ?? -1) > 0, null, {
     timeout: 120_000,
   });
+}
+
+// The moment the get_voti reply had arrived: the end of its response, from the resource timings.
+function rispostaArrivata(): number {
+  const voti = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => {
+    const d = new URL(r.name, location.href).searchParams.get('d');
+    return r.name.includes('/App2/api') && d !== null && atob(d).includes('"m":"get_voti"');
+  });
+  return voti.at(-1)!.responseEnd;
+}
+
+/** From the get_voti reply to the frame after the trend tab is drawn, with `voti` grades. */
+async function andamentoDopoRisposta(page: Page, url: string, voti: number): Promise<number> {
+  await vaiAVoti(page, url, voti);
+  const risposta = await page.evaluate(rispostaArrivata);
+  return page.evaluate((risposta) => (window as unknown as { marche: Marche }).marche.andamento! - risposta, risposta);
+}
+
+/** From the pointer going down on "Elenco" to the frame after its rows are in place, with `voti` grades. */
+async function elencoDallaPressione(page: Page, url: string, voti: number): Promise<number> {
+  await vaiAVoti(page, url, voti);
   await page.evaluate(() => {
-    const w = window as unknown as Record<string, number>;
-    document.addEventListener('click', () => (w.tapElenco ??= performance.now()), { capture: true, once: true });
+    const w = window as unknown as { marche: Marche };
+    document.addEventListener('pointerdown', (e) => (w.marche.giu ??= e.timeStamp), { capture: true, once: true });
   });
   await page.locator('.page-current .schede-voti').getByText('Elenco', { exact: true }).click();
-  await page.waitForFunction(() => (window as unknown as Record<string, number>).elenco !== undefined, null, {
+  await page.waitForFunction(() => ((window as unknown as { marche: Marche }).marche.elenco ?? -1) > 0, null, {
     timeout: 120_000,
   });
   return page.evaluate(() => {
-    const w = window as unknown as Record<string, number>;
-    const api = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
-      (r) => r.name.includes('/App2/api') && r.startTime >= w.tap!,
-    );
-    return {
-      risposta: Math.max(...api.map((r) => r.responseEnd)) - w.tap!,
-      andamento: w.andamento! - w.tap!,
-      elenco: w.elenco! - w.tapElenco!,
-    };
+    const { marche } = window as unknown as { marche: Marche };
+    return marche.elenco! - marche.giu!;
   });
 }
 
@@ -137,7 +168,8 @@ async function benchSchermata(): Promise<void> {
       string,
       { materie: unknown[]; materieTutte: { id: unknown; label: unknown }[]; periodi: { start: number }[] }[]
     >;
-    // The first pupil's class gets 15 subjects, and get_voti the heavy reply for them.
+    let quanti = VOTI;
+    // The first pupil's class gets 15 subjects, and get_voti `quanti` grades for them.
     await page.route('**/App2/api?*', async (route) => {
       const richiesta = JSON.parse(decodifica(new URL(route.request().url()).searchParams.get('d') ?? '')) as {
         m: string;
@@ -153,7 +185,7 @@ async function benchSchermata(): Promise<void> {
       } else {
         const classe = classi['1201']![0]!;
         risposta = votiSintetici(
-          VOTI,
+          quanti,
           classe.materie.map((m) => String((m as { id: unknown }).id)),
           classe.periodi[0]!.start,
         );
@@ -165,20 +197,21 @@ async function benchSchermata(): Promise<void> {
     });
     await accediBanco(page, banco.url);
     await rallenta(page, 4);
-    const giri: Tempi[] = [];
-    for (let i = 0; i < GIRI_BROWSER; i++) giri.push(await unaApertura(page, banco.url));
+    const misura = async (voti: number, fn: typeof andamentoDopoRisposta) => {
+      quanti = voti;
+      const giri: number[] = [];
+      for (let i = 0; i < GIRI_BROWSER; i++) giri.push(await fn(page, banco.url, voti));
+      return mediana(giri);
+    };
+    const andamentoPochi = await misura(VOTI_ANDAMENTO, andamentoDopoRisposta);
+    const andamentoMolti = await misura(VOTI, andamentoDopoRisposta);
+    const elenco = await misura(VOTI, elencoDallaPressione);
     console.log(
-      `grades screen, ${VOTI} grades over ${MATERIE} subjects, Chromium at 4x CPU slowdown, median of ${GIRI_BROWSER} openings:`,
+      `grades screen, ${MATERIE} subjects, Chromium at 4x CPU slowdown, median of ${GIRI_BROWSER} openings each:`,
     );
-    const risposta = mediana(giri.map((g) => g.risposta));
-    const andamento = mediana(giri.map((g) => g.andamento));
-    const elenco = mediana(giri.map((g) => g.elenco));
-    console.log(`  tap on "Voti" to get_voti answered           ${risposta.toFixed(0)} ms (chunk, page, request)`);
-    console.log(
-      `  tap on "Voti" to the screen drawn            ${andamento.toFixed(0)} ms` +
-        ` (${(andamento - risposta).toFixed(0)} ms from the reply to the frame after the gauges and the chart)`,
-    );
-    console.log(`  tap on "Elenco" to its ${VOTI} rows drawn      ${elenco.toFixed(0)} ms`);
+    console.log(`  get_voti reply to the trend tab drawn, ${VOTI_ANDAMENTO} grades    ${andamentoPochi.toFixed(0)} ms`);
+    console.log(`  the same with ${VOTI} grades                      ${andamentoMolti.toFixed(0)} ms`);
+    console.log(`  pointer down on "Elenco" to its ${VOTI} rows drawn ${elenco.toFixed(0)} ms`);
     await contesto.close();
   } finally {
     await banco.chiudi();
