@@ -1,6 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
 import { nextSchoolDay, romeDate, romeMidnight } from '../server/src/calendar.ts';
-import { apriDalMenu, apriSchermata, expect, registraChiamate, rispondiCon, test, type Registro } from './kit';
+import {
+  apriDalMenu,
+  apriSchermata,
+  contrastiScarsi,
+  expect,
+  registraChiamate,
+  rispondiCon,
+  test,
+  type Contrasto,
+  type Registro,
+} from './kit';
 
 interface Compito {
   com_id: string;
@@ -198,4 +208,36 @@ test.describe('homework', () => {
     expect((await compitiDi(chiamate, '1205')).find((c) => c.com_id === scelto.com_id)?.fatto).toBe(true);
     await vediFatto(page, s, scelto.com_id, Date.now() / 1000);
   });
+});
+
+test.describe('contrast of the homework screen (4.5:1 at least)', () => {
+  for (const scuro of [false, true])
+    test(`the list, the popover and both kinds of detail, ${scuro ? 'dark' : 'light'} theme`, async ({ page }) => {
+      if (scuro) await page.addInitScript(() => localStorage.setItem('theme', 'dark'));
+      const chiamate = registraChiamate(page, { risposte: true });
+      const s = await apriSchermata(page, { account: 'genitore.uno', rotta: 'compiti' });
+      await expect(page.locator('html')).toHaveClass(scuro ? /(^|\s)dark(\s|$)/ : /^(?!.*\bdark\b)/);
+      const scarsi: Contrasto[] = [];
+      const misura = async () =>
+        scarsi.push(...(await contrastiScarsi(page.locator('.page-current, .modal-in:not(.backdrop-in)'))));
+      await misura();
+      await s.locator('.pulsante-filtri').click();
+      await expect(page.locator('.popover-filtri-compiti.modal-in')).toBeVisible();
+      await misura();
+      await page.locator('.popover-filtri-compiti.modal-in').getByText('applica', { exact: true }).click();
+      await expect(page.locator('.preloader-modal')).toBeHidden();
+      const adesso = Date.now() / 1000;
+      const compiti = (await compitiDi(chiamate, '1203')).filter((c) => c.data_scadenza > adesso);
+      for (const fatto of [true, false]) {
+        await riga(s, compiti.find((c) => c.fatto === fatto)!.com_id)
+          .locator('a')
+          .click();
+        await expect(foglio(page).locator(fatto ? '.compito-completato' : '.pulsante-fatto')).toBeVisible();
+        await misura();
+        await foglio(page).getByText('Chiudi', { exact: true }).click();
+        await expect(foglio(page)).toHaveCount(0);
+      }
+      const elenco = scarsi.map((c) => `${c.rapporto}:1  "${c.testo}"  ${c.colore} on ${c.sfondo}  ${c.elemento}`);
+      expect(scarsi, `under 4.5:1:\n${elenco.join('\n')}`).toEqual([]);
+    });
 });

@@ -1,7 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
 import { romeDate, romeMidnight } from '../server/src/calendar.ts';
 import { showcaseDay } from '../server/src/db/seed/registro.ts';
-import { apriDalMenu, apriSchermata, expect, registraChiamate, test, trattieni, type Registro } from './kit';
+import {
+  apriDalMenu,
+  apriSchermata,
+  contrastiScarsi,
+  expect,
+  registraChiamate,
+  test,
+  trattieni,
+  type Contrasto,
+  type Registro,
+} from './kit';
 
 interface Lezione {
   lid: string;
@@ -194,4 +204,29 @@ test.describe('lessons', () => {
     await expect(foglio(page).locator('.argomento-lezione')).toContainText('Esercitazione guidata in collegamento');
     await expect(foglio(page).locator('.allegati-lezione .allegato')).toHaveCount(2);
   });
+});
+
+test.describe('contrast of the lessons screen (4.5:1 at least)', () => {
+  for (const scuro of [false, true])
+    test(`the list, the popover and a full detail, ${scuro ? 'dark' : 'light'} theme`, async ({ page }) => {
+      if (scuro) await page.addInitScript(() => localStorage.setItem('theme', 'dark'));
+      const chiamate = registraChiamate(page, { risposte: true });
+      const s = await apriSchermata(page, { account: 'genitore.demo', rotta: 'lezioni' });
+      await expect(page.locator('html')).toHaveClass(scuro ? /(^|\s)dark(\s|$)/ : /^(?!.*\bdark\b)/);
+      const scarsi: Contrasto[] = [];
+      const misura = async () =>
+        scarsi.push(...(await contrastiScarsi(page.locator('.page-current, .modal-in:not(.backdrop-in)'))));
+      await misura();
+      await s.locator('.pulsante-filtri').click();
+      await expect(page.locator('.popover-filtri-lezioni.modal-in')).toBeVisible();
+      await misura();
+      await page.locator('.popover-filtri-lezioni.modal-in').getByText('applica', { exact: true }).click();
+      await expect(page.locator('.preloader-modal')).toBeHidden();
+      const [ora1] = (await lezioniDi(chiamate, '1201')).filter((l) => l.giorno === vetrina);
+      await riga(s, ora1!.lid).locator('a').click();
+      await expect(foglio(page).locator('.allegati-lezione .allegato')).toHaveCount(2);
+      await misura();
+      const elenco = scarsi.map((c) => `${c.rapporto}:1  "${c.testo}"  ${c.colore} on ${c.sfondo}  ${c.elemento}`);
+      expect(scarsi, `under 4.5:1:\n${elenco.join('\n')}`).toEqual([]);
+    });
 });
