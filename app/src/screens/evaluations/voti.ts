@@ -255,17 +255,20 @@ export function vistaVoti(elenco: unknown, materie: unknown, periodo: PeriodoSce
   return {
     righe,
     get gruppi() {
-      if (!gruppi) {
-        const date = new Map<unknown, string>();
-        gruppi = righe.map(({ materia }) => ({
-          materia,
-          voti: (perMateria.get(materia) ?? []).map((i) => rigaVoto(voti[i] as Voto, i, date)),
-        }));
-      }
-      return gruppi;
+      return (gruppi ??= gruppiVoti(voti, righe, perMateria));
     },
     grafico: graficoVoti(mesi, totale),
   };
+}
+
+function gruppiVoti(voti: unknown[], righe: RigaAndamento[], perMateria: Map<string, number[]>): GruppoVoti[] {
+  const date = new Map<unknown, string>();
+  const gruppi: GruppoVoti[] = [];
+  for (const { materia } of righe) {
+    const indici = perMateria.get(materia) ?? [];
+    gruppi.push({ materia, voti: indici.map((i) => rigaVoto(voti[i] as Voto, i, date)) });
+  }
+  return gruppi;
 }
 
 // Rows of each group to draw when `quante` may be drawn in all: the chosen subject's group
