@@ -82,5 +82,13 @@ describe('the list of a long year', () => {
     vi.runAllTimers();
     expect(vista.righeElenco).toBeGreaterThanOrEqual(450);
     expect(vi.getTimerCount()).toBe(0);
+
+    // A reload (after a signature, say) empties the list, which starts again from its first block.
+    caricaVoti();
+    expect(vista.righeElenco).toBe(primo);
+    await vi.waitFor(() => expect(servizio.richieste).toHaveLength(2));
+    await vi.waitFor(() => expect(voti.disegno?.righe[0]?.mostrati).toBe(450));
+    vi.runAllTimers();
+    expect(vista.righeElenco).toBeGreaterThanOrEqual(450);
   });
 });

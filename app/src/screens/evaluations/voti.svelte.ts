@@ -32,8 +32,13 @@ export const vista = $state({
   righeElenco: PRIMO_BLOCCO_RIGHE,
 });
 
+let fermaAllargamento: (() => void) | undefined;
+
 export function caricaVoti(): void {
   voti.svuota();
+  // The emptied list starts again from its first block.
+  fermaAllargamento?.();
+  vista.righeElenco = PRIMO_BLOCCO_RIGHE;
   const alunno = sessione.ALUNNOSELEZIONATO;
   const classe = classeDi(alunno);
   // Without subjects or periods the tabs stay empty; a late reply for another pupil must not fill them.
@@ -55,8 +60,6 @@ export function scriviVoti(): void {
   if (vista.elencoAperto) allargaElenco();
 }
 
-let fermaAllargamento: (() => void) | undefined;
-
 // One more block of rows in a later task, until the list has them all.
 function allargaElenco(): void {
   fermaAllargamento?.();
@@ -74,8 +77,6 @@ export function iniziaVoti(): void {
   vista.votiMateria = '0';
   vista.elencoVisibile = false;
   vista.elencoAperto = false;
-  fermaAllargamento?.();
-  vista.righeElenco = PRIMO_BLOCCO_RIGHE;
   caricaVoti();
 }
 
