@@ -5,6 +5,7 @@ import path from 'node:path';
 import { chromium } from '@playwright/test';
 import ts from 'typescript';
 import { codifica, decodifica } from '../app/src/service/codec.ts';
+import casi from '../fixtures/codec-cases.json' with { type: 'json' };
 // @ts-expect-error a plain script without types
 import { trovaChromium } from '../scripts/chromium.mjs';
 
@@ -117,7 +118,7 @@ async function benchChromium(testo: string): Promise<void> {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALLENTAMENTO });
     const esito = await page.evaluate(
-      ({ testo, giri }) => {
+      ({ testo, giri, casi }) => {
         type Banco = {
           codifica(t: string): string;
           decodifica(b: string): string;
@@ -131,9 +132,14 @@ async function benchChromium(testo: string): Promise<void> {
         const decoder = new TextDecoder();
         const base64 = codifica(testo);
         const nativo = btoaBytes(encoder.encode(testo));
+        const vettori = [
+          ...casi.encode.map((c) => codifica(c.text) === c.base64),
+          ...casi.decode.map((c) => decodifica(c.base64) === c.text),
+        ];
         return {
-          nativo: typeof (Uint8Array as unknown as { fromBase64?: unknown }).fromBase64 === 'function',
+          nativo: typeof (Uint8Array.prototype as { setFromBase64?: unknown }).setFromBase64 === 'function',
           uguale: decodifica(base64) === testo,
+          vettori: `${vettori.filter(Boolean).length}/${vettori.length}`,
           righe: [
             {
               cosa: 'codifica',
@@ -148,11 +154,12 @@ async function benchChromium(testo: string): Promise<void> {
           ],
         };
       },
-      { testo, giri: GIRI },
+      { testo, giri: GIRI, casi },
     );
     console.log(
       `codec in Chromium at ${RALLENTAMENTO}x CPU slowdown: the same text, median of ${GIRI} runs` +
-        ` (Uint8Array.fromBase64 ${esito.nativo ? 'present' : 'absent'}; text read back ${esito.uguale ? 'exactly' : 'WRONG'})`,
+        ` (native Base64 ${esito.nativo ? 'present' : 'absent'}; text read back ${esito.uguale ? 'exactly' : 'WRONG'},` +
+        ` shared vectors ${esito.vettori} as expected)`,
     );
     stampa(esito.righe);
   } finally {

@@ -9,6 +9,10 @@ import { accediBanco, apriBanco, apriMenuBanco, mediana, rallenta } from './brow
 const VOTI = 3000;
 // A full year of an ordinary class, for the trend tab.
 const VOTI_ANDAMENTO = 300;
+// A phone network's answer time, by which the screen has opened: the reply then meets an idle page.
+const RITARDO_RETE = 600;
+// More rows than the phone's screen shows.
+const RIGHE_SCHERMO = 30;
 const MATERIE = 15;
 const GIRI_MODELLO = 60;
 const GIRI_BROWSER = 5;
@@ -63,9 +67,13 @@ function benchModello(): void {
     Date.UTC(2026, 8, 14) / 1000,
   );
   const testo = JSON.stringify(elenco);
-  const modello = millisecondi(GIRI_MODELLO, () => vistaVoti(elenco, materie, { id: '0' }));
-  const periodo = millisecondi(GIRI_MODELLO, () =>
-    vistaVoti(elenco, materie, { id: '1', start: Date.UTC(2026, 8, 1) / 1000, end: Date.UTC(2026, 11, 31) / 1000 }),
+  // The list's rows are built when first read: reading them keeps the figure the whole model's.
+  const modello = millisecondi(GIRI_MODELLO, () => vistaVoti(elenco, materie, { id: '0' }).gruppi);
+  const periodo = millisecondi(
+    GIRI_MODELLO,
+    () =>
+      vistaVoti(elenco, materie, { id: '1', start: Date.UTC(2026, 8, 1) / 1000, end: Date.UTC(2026, 11, 31) / 1000 })
+        .gruppi,
   );
   const parse = millisecondi(GIRI_MODELLO, () => JSON.parse(testo));
   console.log(`grades view model: ${VOTI} grades over ${MATERIE} subjects, median of ${GIRI_MODELLO} runs`);
@@ -82,12 +90,13 @@ interface Marche {
   giu?: number;
   andamento?: number;
   elenco?: number;
+  elencoIntero?: number;
 }
 
 async function vaiAVoti(page: Page, url: string, voti: number): Promise<void> {
   await apriMenuBanco(page, url, 'voti');
   await page.evaluate(
-    ({ voti, materie }) => {
+    ({ voti, materie, RIGHE_SCHERMO }) => {
       const w = window as unknown as { marche: Marche };
       w.marche = {};
       // No named functions in here: the page has no helper for the names the transpiler keeps.
@@ -103,18 +112,22 @@ async function vaiAVoti(page: Page, url: string, voti: number): Promise<void> {
           w.marche.andamento = -1;
           requestAnimationFrame(() => setTimeout(() => (w.marche.andamento = performance.now())));
         }
-        if (
-          w.marche.elenco === undefined &&
-          pagina.querySelector('.scheda-elenco.tab-active') &&
-          pagina.querySelectorAll('li.riga-voto').length >= voti
-        ) {
+        // The list is drawn once its tab shows with more rows than the screen holds; whole once
+        // every row is in place.
+        const tab = pagina.querySelector('.scheda-elenco.tab-active');
+        const righe = tab ? pagina.querySelectorAll('li.riga-voto').length : 0;
+        if (w.marche.elenco === undefined && tab && righe >= Math.min(voti, RIGHE_SCHERMO)) {
           w.marche.elenco = -1;
-          osservatore.disconnect();
           requestAnimationFrame(() => setTimeout(() => (w.marche.elenco = performance.now())));
+        }
+        if (w.marche.elencoIntero === undefined && tab && righe >= voti) {
+          w.marche.elencoIntero = -1;
+          osservatore.disconnect();
+          requestAnimationFrame(() => setTimeout(() => (w.marche.elencoIntero = performance.now())));
         }
       }).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
     },
-    { voti, materie: MATERIE },
+    { voti, materie: MATERIE, RIGHE_SCHERMO },
   );
   await page.locator('.menu-sinistro li.voce-voti').click();
   await page.waitForFunction(() => ((window as unknown as { marche: Marche }).marche.andamento ?? -1) > 0, null, {
@@ -138,20 +151,20 @@ async function andamentoDopoRisposta(page: Page, url: string, voti: number): Pro
   return page.evaluate((risposta) => (window as unknown as { marche: Marche }).marche.andamento! - risposta, risposta);
 }
 
-/** From the pointer going down on "Elenco" to the frame after its rows are in place, with `voti` grades. */
-async function elencoDallaPressione(page: Page, url: string, voti: number): Promise<number> {
+/** From the pointer going down on "Elenco" to the frame after its first rows, and all, are in place. */
+async function elencoDallaPressione(page: Page, url: string, voti: number): Promise<[number, number]> {
   await vaiAVoti(page, url, voti);
   await page.evaluate(() => {
     const w = window as unknown as { marche: Marche };
     document.addEventListener('pointerdown', (e) => (w.marche.giu ??= e.timeStamp), { capture: true, once: true });
   });
   await page.locator('.page-current .schede-voti').getByText('Elenco', { exact: true }).click();
-  await page.waitForFunction(() => ((window as unknown as { marche: Marche }).marche.elenco ?? -1) > 0, null, {
+  await page.waitForFunction(() => ((window as unknown as { marche: Marche }).marche.elencoIntero ?? -1) > 0, null, {
     timeout: 120_000,
   });
   return page.evaluate(() => {
     const { marche } = window as unknown as { marche: Marche };
-    return marche.elenco! - marche.giu!;
+    return [marche.elenco! - marche.giu!, marche.elencoIntero! - marche.giu!];
   });
 }
 
@@ -169,6 +182,7 @@ async function benchSchermata(): Promise<void> {
       { materie: unknown[]; materieTutte: { id: unknown; label: unknown }[]; periodi: { start: number }[] }[]
     >;
     let quanti = VOTI;
+    let ritardo = 0;
     // The first pupil's class gets 15 subjects, and get_voti `quanti` grades for them.
     await page.route('**/App2/api?*', async (route) => {
       const richiesta = JSON.parse(decodifica(new URL(route.request().url()).searchParams.get('d') ?? '')) as {
@@ -190,6 +204,7 @@ async function benchSchermata(): Promise<void> {
           classe.periodi[0]!.start,
         );
       }
+      if (richiesta.m === 'get_voti' && ritardo) await new Promise((fatto) => setTimeout(fatto, ritardo));
       await route.fulfill({
         contentType: 'application/javascript',
         body: `response(${JSON.stringify({ d: codifica(JSON.stringify(risposta)) })})`,
@@ -197,21 +212,31 @@ async function benchSchermata(): Promise<void> {
     });
     await accediBanco(page, banco.url);
     await rallenta(page, 4);
-    const misura = async (voti: number, fn: typeof andamentoDopoRisposta) => {
+    const giri = async <T>(voti: number, fn: (page: Page, url: string, voti: number) => Promise<T>, dopo = 0) => {
       quanti = voti;
-      const giri: number[] = [];
-      for (let i = 0; i < GIRI_BROWSER; i++) giri.push(await fn(page, banco.url, voti));
-      return mediana(giri);
+      ritardo = dopo;
+      const tempi: T[] = [];
+      for (let i = 0; i < GIRI_BROWSER; i++) tempi.push(await fn(page, banco.url, voti));
+      return tempi;
     };
-    const andamentoPochi = await misura(VOTI_ANDAMENTO, andamentoDopoRisposta);
-    const andamentoMolti = await misura(VOTI, andamentoDopoRisposta);
-    const elenco = await misura(VOTI, elencoDallaPressione);
+    const andamentoPochi = await giri(VOTI_ANDAMENTO, andamentoDopoRisposta);
+    const andamentoTardi = await giri(VOTI_ANDAMENTO, andamentoDopoRisposta, RITARDO_RETE);
+    const andamentoMolti = await giri(VOTI, andamentoDopoRisposta);
+    const elenchi = await giri(VOTI, elencoDallaPressione);
     console.log(
       `grades screen, ${MATERIE} subjects, Chromium at 4x CPU slowdown, median of ${GIRI_BROWSER} openings each:`,
     );
-    console.log(`  get_voti reply to the trend tab drawn, ${VOTI_ANDAMENTO} grades    ${andamentoPochi.toFixed(0)} ms`);
-    console.log(`  the same with ${VOTI} grades                      ${andamentoMolti.toFixed(0)} ms`);
-    console.log(`  pointer down on "Elenco" to its ${VOTI} rows drawn ${elenco.toFixed(0)} ms`);
+    const righe: [string, number[]][] = [
+      [`get_voti reply to the trend tab drawn, ${VOTI_ANDAMENTO} grades, at once`, andamentoPochi],
+      [`the same, the reply ${RITARDO_RETE} ms late (the screen has opened)`, andamentoTardi],
+      [`the same with ${VOTI} grades, the reply at once`, andamentoMolti],
+      [`pointer down on "Elenco" to its list drawn, ${VOTI} rows`, elenchi.map((e) => e[0])],
+      [`... to all of its ${VOTI} rows in the page`, elenchi.map((e) => e[1])],
+    ];
+    for (const [cosa, tempi] of righe) {
+      const estremi = `${Math.min(...tempi).toFixed(0)}–${Math.max(...tempi).toFixed(0)}`;
+      console.log(`  ${cosa.padEnd(58)} ${mediana(tempi).toFixed(0).padStart(5)} ms (${estremi})`);
+    }
     await contesto.close();
   } finally {
     await banco.chiudi();

@@ -85,11 +85,42 @@ for (let i = 0; i < 64; i++) {
   }
 }
 
-function daBase64(testo: string): Uint8Array {
+// Two zero bytes after the decoded ones: the UTF-8 step reads a group cut short at the end as if
+// completed with zeros, and never past the array.
+const CODA = 2;
+
+interface ConBase64Nativo {
+  setFromBase64(testo: string): { read: number; written: number };
+}
+
+// The platform's own Base64, for a clean text only: its rules on padding inside and on a short
+// last group differ from the service's, and it skips blanks.
+function daBase64Nativo(testo: string): { byte: Uint8Array; n: number } | undefined {
+  const n = testo.length;
+  if (n % 4 !== 0 || typeof (Uint8Array.prototype as Partial<ConBase64Nativo>).setFromBase64 !== 'function') {
+    return undefined;
+  }
+  const uguali = n > 0 && testo.charCodeAt(n - 1) === PADDING ? (testo.charCodeAt(n - 2) === PADDING ? 2 : 1) : 0;
+  const attesi = (n / 4) * 3 - uguali;
+  const byte = new Uint8Array(attesi + CODA) as Uint8Array & ConBase64Nativo;
+  try {
+    const { written } = byte.setFromBase64(testo);
+    // Fewer bytes than the length promises: it skipped blanks, maybe leaving a group cut short,
+    // which the service reads its own way.
+    return written === attesi ? { byte, n: written } : undefined;
+  } catch {
+    // A character outside the alphabet, or padding before the end.
+    return undefined;
+  }
+}
+
+function daBase64(testo: string): { byte: Uint8Array; n: number } {
+  const nativo = daBase64Nativo(testo);
+  if (nativo) return nativo;
   // Drop what is not in the alphabet first; a clean text (the usual case) skips this.
   const pulito = PULITO.test(testo) ? testo : testo.replace(SCARTI, '');
   const n = pulito.length;
-  const byte = new Uint8Array(Math.ceil(n / 4) * 3);
+  const byte = new Uint8Array(Math.ceil(n / 4) * 3 + CODA);
   // Groups with padding inside or at the end go the slow way; the rest two pairs at a time.
   const primoUguale = pulito.indexOf('=');
   const veloci = ((primoUguale === -1 ? n : primoUguale) >> 2) << 2;
@@ -117,7 +148,7 @@ function daBase64(testo: string): Uint8Array {
     while (g < 4) gruppo[g++] = 0;
     j = scriviGruppo(byte, j, gruppo);
   }
-  return byte.subarray(0, j);
+  return { byte, n: j };
 }
 
 function scriviGruppo(byte: Uint8Array, j: number, [w, x, y, z]: number[]): number {
@@ -128,56 +159,50 @@ function scriviGruppo(byte: Uint8Array, j: number, [w, x, y, z]: number[]): numb
   return j;
 }
 
-function daUtf8(byte: Uint8Array): string {
-  const n = byte.length;
+// The first `n` bytes of `byte` (followed by CODA zeros) read by the service's rules.
+function daUtf8(byte: Uint8Array, n: number): string {
   const unita = new Uint16Array(n);
   let j = 0;
-  // A UTF-16 decoder is much faster but replaces lone surrogates, so track whether any occur.
+  // A UTF-16 decoder is much faster but replaces lone surrogates: count the halves that pair up.
+  let alti = 0;
+  let coppie = 0;
   let spaiati = false;
-  let altoAperto = false;
-  for (let i = 0; i < n;) {
-    const b = byte[i]!;
-    let u: number;
-    if (b < 0x80) {
-      u = b;
-      i += 1;
-    } else if (b >= 0xc0 && b <= 0xdf) {
-      u = ((b & 0x1f) << 6) | ((byte[i + 1] ?? 0) & 0x3f);
+  let i = 0;
+  while (i < n) {
+    let b = byte[i]!;
+    // Runs of ASCII, most of a reply, in a loop of their own.
+    while (b < 0x80) {
+      unita[j++] = b;
+      if (++i === n) break;
+      b = byte[i]!;
+    }
+    if (i === n) break;
+    if (b >= 0xc0 && b <= 0xdf) {
+      unita[j++] = ((b & 0x1f) << 6) | (byte[i + 1]! & 0x3f);
       i += 2;
     } else {
-      u = ((b & 0x0f) << 12) | (((byte[i + 1] ?? 0) & 0x3f) << 6) | ((byte[i + 2] ?? 0) & 0x3f);
+      const u = ((b & 0x0f) << 12) | ((byte[i + 1]! & 0x3f) << 6) | (byte[i + 2]! & 0x3f);
       i += 3;
       if (u >= 0xd800 && u <= 0xdfff) {
-        if (u < 0xdc00) {
-          if (altoAperto) spaiati = true;
-          altoAperto = true;
-        } else if (altoAperto) {
-          altoAperto = false;
-        } else {
-          spaiati = true;
-        }
-        unita[j++] = u;
-        continue;
+        if (u < 0xdc00) alti++;
+        else if (j > 0 && unita[j - 1]! >= 0xd800 && unita[j - 1]! < 0xdc00) coppie++;
+        else spaiati = true;
       }
+      unita[j++] = u;
     }
-    if (altoAperto) {
-      spaiati = true;
-      altoAperto = false;
-    }
-    unita[j++] = u;
   }
-  if (altoAperto) spaiati = true;
   const usate = unita.subarray(0, j);
   // Uint16Array is little-endian on every platform the app runs on.
-  if (!spaiati) return utf16.decode(usate);
+  if (!spaiati && alti === coppie) return utf16.decode(usate);
   let testo = '';
-  for (let i = 0; i < j; i += BLOCCO_UNITA) {
-    testo += String.fromCharCode.apply(null, usate.subarray(i, Math.min(i + BLOCCO_UNITA, j)) as unknown as number[]);
+  for (let k = 0; k < j; k += BLOCCO_UNITA) {
+    testo += String.fromCharCode.apply(null, usate.subarray(k, Math.min(k + BLOCCO_UNITA, j)) as unknown as number[]);
   }
   return testo;
 }
 
 /** The service's Base64 to text; characters outside the alphabet are dropped. */
 export function decodifica(base64: string): string {
-  return daUtf8(daBase64(base64));
+  const { byte, n } = daBase64(base64);
+  return daUtf8(byte, n);
 }

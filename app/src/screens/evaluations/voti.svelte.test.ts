@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CAMPIONI, chiaviRichiesta, risposteCampione } from '../../service/campioni';
 import { sessione } from '../../service/sessione.svelte';
 import { creaServizioFinto, rimuoviServizioFinto } from '../../service/servizio-finto';
 import type { Utente } from '../../service/tipi';
 import { settaMaterie } from '../../shell/contesto';
-import { caricaVoti, cambiaAlunnoVoti, voti } from './voti.svelte';
+import { caricaVoti, cambiaAlunnoVoti, elencoMostratoVoti, iniziaVoti, vista, voti } from './voti.svelte';
 
 // The grades loader on the service's sample replies: a parent of pupils 1201 and 1202.
 const classi = CAMPIONI.get_classi!.risposta as Record<string, unknown[]>;
@@ -57,5 +57,38 @@ describe('the grades loader', () => {
     await servizio.attendi();
     await coda.rilascia(0);
     expect([servizio.richieste.length, voti.disegno]).toEqual([1, undefined]);
+  });
+});
+
+describe('the list of a long year', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('shows its first block at once and the rest a block a task later, until every row is in', async () => {
+    const [materia] = (classi['1201']![0] as { materie: { id: unknown }[] }).materie;
+    const [campione] = CAMPIONI.get_voti!.risposta as Record<string, unknown>[];
+    const lunga = Array.from({ length: 450 }, (_, i) => ({ ...campione, id: String(i), materia_id: materia!.id }));
+    const servizio = await creaServizioFinto({ get_voti: lunga });
+    vi.useFakeTimers();
+    iniziaVoti();
+    await vi.waitFor(() => expect(voti.disegno?.righe[0]?.mostrati).toBe(450));
+    expect(servizio.richieste).toHaveLength(1);
+    const primo = vista.righeElenco;
+    expect(primo).toBeGreaterThan(0);
+    expect(primo).toBeLessThan(450);
+    elencoMostratoVoti(true);
+    expect(vista.righeElenco).toBe(primo);
+    vi.advanceTimersToNextTimer();
+    expect(vista.righeElenco).toBeGreaterThan(primo);
+    vi.runAllTimers();
+    expect(vista.righeElenco).toBeGreaterThanOrEqual(450);
+    expect(vi.getTimerCount()).toBe(0);
+
+    // A reload (after a signature, say) empties the list, which starts again from its first block.
+    caricaVoti();
+    expect(vista.righeElenco).toBe(primo);
+    await vi.waitFor(() => expect(servizio.richieste).toHaveLength(2));
+    await vi.waitFor(() => expect(voti.disegno?.righe[0]?.mostrati).toBe(450));
+    vi.runAllTimers();
+    expect(vista.righeElenco).toBeGreaterThanOrEqual(450);
   });
 });

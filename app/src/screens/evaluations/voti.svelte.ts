@@ -5,12 +5,17 @@ import { apriPannelloDestro, chiudiPannelloDestro } from '../../shell/pannello-d
 import { creaAzione } from '../../shell/schermata/azione.svelte';
 import { creaCaricatore } from '../../shell/schermata/caricatore';
 import { creaStato } from '../../shell/schermata/stato.svelte';
+import { dopo } from '../../shell/timer';
 import { mostraScheda } from '../../shell/ui';
 import DettaglioVoto from './DettaglioVoto.svelte';
 import { dettaglioVoto } from './dettaglio-voto';
 import { richiestaVoti, statoClasse, vistaVoti, type VistaVoti, type Voto } from './voti';
 
 export const SCHEDA_ELENCO = 'voti-elenco';
+// The first block: more rows than a screen holds, and than most pupils have in a year. The
+// next ones are smaller, so that each task stays short and a tap never waits long.
+const PRIMO_BLOCCO_RIGHE = 200;
+const BLOCCO_RIGHE = 100;
 
 // The kept get_voti reply (elenco_voti) and the drawn model.
 export const voti = creaStato<VistaVoti>();
@@ -22,10 +27,18 @@ export const vista = $state({
   elencoAperto: false,
   // The subject selector's value: "0" for every subject.
   votiMateria: '0',
+  // Rows of the list drawn so far: a long list is drawn a block at a time, so that its first
+  // rows show at once and the rest follow without holding up a tap.
+  righeElenco: PRIMO_BLOCCO_RIGHE,
 });
+
+let fermaAllargamento: (() => void) | undefined;
 
 export function caricaVoti(): void {
   voti.svuota();
+  // The emptied list starts again from its first block.
+  fermaAllargamento?.();
+  vista.righeElenco = PRIMO_BLOCCO_RIGHE;
   const alunno = sessione.ALUNNOSELEZIONATO;
   const classe = classeDi(alunno);
   // Without subjects or periods the tabs stay empty; a late reply for another pupil must not fill them.
@@ -43,6 +56,19 @@ export function scriviVoti(): void {
     id: sessione.PERIODOSELEZIONATO,
     start: sessione.PERIODOSELEZIONATOSTART,
     end: sessione.PERIODOSELEZIONATOEND,
+  });
+  if (vista.elencoAperto) allargaElenco();
+}
+
+// One more block of rows in a later task, until the list has them all.
+function allargaElenco(): void {
+  fermaAllargamento?.();
+  fermaAllargamento = undefined;
+  const totale = voti.disegno?.gruppi.reduce((n, g) => n + g.voti.length, 0) ?? 0;
+  if (vista.righeElenco >= totale) return;
+  fermaAllargamento = dopo(0, () => {
+    vista.righeElenco += BLOCCO_RIGHE;
+    allargaElenco();
   });
 }
 
@@ -68,7 +94,10 @@ export function votiDettaglioLink(idMateria: string): void {
 // The subject selector shows only with the list tab.
 export function elencoMostratoVoti(visibile: boolean): void {
   vista.elencoVisibile = visibile;
-  if (visibile) vista.elencoAperto = true;
+  if (visibile && !vista.elencoAperto) {
+    vista.elencoAperto = true;
+    allargaElenco();
+  }
 }
 
 export function apriDettaglioVoto(indice: number): void {

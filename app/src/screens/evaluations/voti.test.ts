@@ -6,9 +6,12 @@ import {
   ret_colore_media,
   ret_tipologia,
   richiestaVoti,
+  righePerGruppo,
   statoClasse,
   vistaVoti,
   votoContato,
+  type GruppoVoti,
+  type RigaVoto,
   type Voto,
 } from './voti';
 
@@ -204,6 +207,43 @@ describe('the trend and the list', () => {
       expect(v.grafico.testoMedia).toBe('-');
     },
   );
+});
+
+describe('the list drawn a block at a time', () => {
+  const riga = (campi: Partial<RigaVoto> = {}): RigaVoto => ({
+    indice: 0,
+    id: '1',
+    voto: '7',
+    stile: 'dkGreen',
+    data: 'lun 12/10/2026',
+    tipologia: 'Orale',
+    noMedia: false,
+    firmato: true,
+    ...campi,
+  });
+  const gruppi: GruppoVoti[] = [
+    { materia: '110', voti: [riga(), riga(), riga()] },
+    { materia: '101', voti: [] },
+    { materia: '104', voti: [riga(), riga()] },
+  ];
+
+  it.each([
+    ['nothing yet', '0', 0, [0, 0, 0]],
+    ['the first group, then the next ones in order', '0', 4, [3, 0, 1]],
+    ['every row, and no more than there are', '0', 99, [3, 0, 2]],
+    ['the chosen subject first', '104', 3, [1, 0, 2]],
+    ['the chosen subject when it is the first', '110', 2, [2, 0, 0]],
+    ['a subject the list lacks chooses none', '999', 4, [3, 0, 1]],
+    ['a negative count draws nothing', '0', -5, [0, 0, 0]],
+  ])('%s', (_caso, materia, quante, righe) => {
+    expect(righePerGruppo(gruppi, materia, quante)).toEqual(righe);
+  });
+
+  it('builds the list’s rows once, when they are first read', () => {
+    const v = vistaVoti([voto(), voto({ materia_id: '104' })], MATERIE, ANNO);
+    expect(v.gruppi).toBe(v.gruppi);
+    expect(v.gruppi.map((g) => g.voti.length)).toEqual([1, 0, 1]);
+  });
 });
 
 describe('the overall average and the monthly chart', () => {

@@ -235,15 +235,12 @@ export function vistaVoti(elenco: unknown, materie: unknown, periodo: PeriodoSce
   }
 
   const righe: RigaAndamento[] = [];
-  const gruppi: GruppoVoti[] = [];
-  const date = new Map<unknown, string>();
   for (const m of materieClasse) {
     const materia = testo(m.id);
     const indici = perMateria.get(materia) ?? [];
     const somma = sommaVuota();
     for (const i of indici) if (pesi[i]) aggiungi(somma, pesi[i]);
     const media = mediaDi(somma);
-    gruppi.push({ materia, voti: indici.map((i) => rigaVoto(voti[i] as Voto, i, date)) });
     righe.push({
       materia,
       mostrati: indici.length,
@@ -252,7 +249,41 @@ export function vistaVoti(elenco: unknown, materie: unknown, periodo: PeriodoSce
       gaugeConteggio: gaugeConteggio(indici.length),
     });
   }
-  return { righe, gruppi, grafico: graficoVoti(mesi, totale) };
+  // The list's rows (a date to format for each) are built when first read: the trend tab comes
+  // first and draws without them.
+  let gruppi: GruppoVoti[] | undefined;
+  return {
+    righe,
+    get gruppi() {
+      return (gruppi ??= gruppiVoti(voti, righe, perMateria));
+    },
+    grafico: graficoVoti(mesi, totale),
+  };
+}
+
+function gruppiVoti(voti: unknown[], righe: RigaAndamento[], perMateria: Map<string, number[]>): GruppoVoti[] {
+  const date = new Map<unknown, string>();
+  const gruppi: GruppoVoti[] = [];
+  for (const { materia } of righe) {
+    const indici = perMateria.get(materia) ?? [];
+    gruppi.push({ materia, voti: indici.map((i) => rigaVoto(voti[i] as Voto, i, date)) });
+  }
+  return gruppi;
+}
+
+// Rows of each group to draw when `quante` may be drawn in all: the chosen subject's group
+// first ("0" chooses none), then the others in their order.
+export function righePerGruppo(gruppi: readonly GruppoVoti[], materia: string, quante: number): number[] {
+  const scelto = gruppi.findIndex((g) => g.materia === materia);
+  const ordine = gruppi.map((_, i) => i);
+  if (scelto > 0) ordine.unshift(...ordine.splice(scelto, 1));
+  const righe = gruppi.map(() => 0);
+  let resto = Math.max(quante, 0);
+  for (const i of ordine) {
+    righe[i] = Math.min(gruppi[i]!.voti.length, resto);
+    resto -= righe[i]!;
+  }
+  return righe;
 }
 
 export function statoClasse(
