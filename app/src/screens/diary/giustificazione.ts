@@ -1,0 +1,78 @@
+import { flag, record, testo } from '../../service/campi';
+import type { ApiCall, ApiReply } from '../../service/tipi';
+import { esito } from '../../service/tipi';
+import { dataLunga } from '../../ui/date';
+
+// The justification dialog's texts and what a reply of update_assenza means for it.
+
+export const TITOLO_GIUSTIFICAZIONE = 'Giustificazione';
+export const NESSUNA_SELEZIONE = 'Selezionare almeno una assenza da giustificare.';
+export const FIRMA_SALVATA = 'Firma salvata correttamente.';
+export const MAX_MOTIVO = 150;
+export const MAX_CODICE = 16;
+const ASTERISCHI = '**********';
+
+export const domandaSingola = (giorno: string) => ["Giustificare l'assenza di", `${dataLunga(giorno)}?`];
+export const DOMANDA_MULTIPLA = ['Giustificare le assenze selezionate?'];
+
+/** The code line, with the number the code went to in place of the asterisks once there is one. */
+export function testoCodice(telefono?: string): string {
+  return `Riporta il codice di verifica che ti abbiamo inviato tramite sms al numero ${telefono ?? ASTERISCHI}.`;
+}
+
+export function richiestaGiustificazione(
+  ids: string,
+  motivo: string,
+  codice: string,
+  hash: string,
+  ruolo: unknown,
+): ApiCall {
+  return { m: 'update_assenza', aid: ids, v: motivo, o: codice, h: hash, r: ruolo };
+}
+
+export type EsitoGiustificazione =
+  | { tipo: 'salvata' }
+  | { tipo: 'codice'; telefono: string; hash: string }
+  | { tipo: 'errore'; errore: string; definitivo: boolean }
+  | { tipo: 'nulla' };
+
+/** A saved signature wins over everything else the reply says; a reply that is neither changes nothing. */
+export function esitoGiustificazione(risposta: ApiReply): EsitoGiustificazione {
+  if (esito(risposta) === 1) return { tipo: 'salvata' };
+  const r = record(risposta);
+  if (r.otp !== true && !flag(r.otp)) return { tipo: 'nulla' };
+  const errore = testo(r.errore);
+  if (errore === '') return { tipo: 'codice', telefono: testo(r.phone), hash: testo(r.hash) };
+  return { tipo: 'errore', errore, definitivo: testo(r.erroreOtp) === '0' };
+}
+
+/** What the dialog shows. */
+export interface StatoDialogo {
+  fase: 'motivo' | 'codice';
+  /** The number the code went to, once the service has sent one. */
+  telefono?: string;
+  /** The last hash the service handed over; empty until then. */
+  hash: string;
+  /** The red line; empty when hidden. */
+  errore: string;
+  istruzione: boolean;
+  /** The service said the dialog cannot go on: only the texts and the buttons remain. */
+  bloccato: boolean;
+}
+
+export const statoIniziale = (): StatoDialogo => ({
+  fase: 'motivo',
+  hash: '',
+  errore: '',
+  istruzione: true,
+  bloccato: false,
+});
+
+/** The dialog after a reply that is a code step; a saved signature and other replies are the caller's. */
+export function dopoRisposta(stato: StatoDialogo, e: EsitoGiustificazione): StatoDialogo {
+  if (e.tipo === 'codice')
+    return { ...stato, fase: 'codice', telefono: e.telefono, hash: e.hash, errore: '', istruzione: false };
+  if (e.tipo === 'errore')
+    return { ...stato, errore: e.errore, istruzione: false, bloccato: stato.bloccato || e.definitivo };
+  return stato;
+}
