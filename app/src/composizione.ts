@@ -14,7 +14,7 @@ export const rotte = [
   { name: 'lezioni', path: '/lezioni/', asyncComponent: () => import('./screens/teaching/Lezioni.svelte') },
   { name: 'compiti', path: '/compiti/', asyncComponent: () => import('./screens/teaching/Compiti.svelte') },
   { name: 'virtualclassroom', path: '/virtualclassroom/', asyncComponent: vuota },
-  { name: 'assenze', path: '/assenze/', asyncComponent: vuota },
+  { name: 'assenze', path: '/assenze/', asyncComponent: () => import('./screens/diary/Assenze.svelte') },
   { name: 'mensa', path: '/mensa/', asyncComponent: vuota },
   { name: 'extra1', path: '/extra1/', asyncComponent: vuota },
   { name: 'extra2', path: '/extra2/', asyncComponent: vuota },

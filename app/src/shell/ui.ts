@@ -1,4 +1,5 @@
 import { f7 } from '../ui/kit';
+import { mount, unmount, type Component } from 'svelte';
 import gatto from '../assets/gatto.svg';
 import logo from '../assets/logo.svg';
 
@@ -145,4 +146,68 @@ export function confermaAzione(testo: string, seOk: () => void): void {
 /** Shows the tab of that selector. */
 export function mostraScheda(selettore: string): void {
   if (pronto()) f7.tab.show(selettore);
+}
+
+export interface PulsanteDialogo {
+  testo: string;
+  grassetto?: boolean;
+  /** False for a button that leaves the dialog open (its action decides). */
+  chiude?: boolean;
+  azione?: () => void;
+}
+
+export interface DialogoAperto {
+  chiudi(): void;
+}
+
+/**
+ * A dialog whose body is `componente`, mounted when it opens and unmounted when it closes, so
+ * that its markup and its texts stay Svelte's; `chiuso` runs once it has gone.
+ */
+export function dialogoConComponente<P extends Record<string, unknown>>(o: {
+  titolo: string;
+  classe?: string;
+  componente: Component<P>;
+  proprieta: P;
+  pulsanti: PulsanteDialogo[];
+  chiuso?: () => void;
+}): DialogoAperto | undefined {
+  if (!pronto()) return undefined;
+  let istanza: ReturnType<typeof mount> | undefined;
+  const dialogo = f7.dialog.create({
+    title: testoSicuro(o.titolo),
+    cssClass: o.classe ?? '',
+    content: '<div class="dialogo-corpo"></div>',
+    // A stray tap beside it must not lose what was typed into it.
+    closeByBackdropClick: false,
+    buttons: o.pulsanti.map((p) => ({
+      text: testoSicuro(p.testo),
+      bold: Boolean(p.grassetto),
+      close: p.chiude !== false,
+      onClick: () => p.azione?.(),
+    })),
+    on: {
+      closed: () => {
+        if (istanza) void unmount(istanza);
+        istanza = undefined;
+        o.chiuso?.();
+        dialogo.destroy();
+      },
+    },
+  });
+  const corpo = dialogo.el.querySelector('.dialogo-corpo');
+  if (corpo) istanza = mount(o.componente, { target: corpo, props: o.proprieta });
+  dialogo.open();
+  return { chiudi: () => dialogo.close() };
+}
+
+/**
+ * Checks the fields inside `modulo` with the kit's validation marks; the first invalid field
+ * gets the focus. True when every field is valid.
+ */
+export function validaCampi(modulo: HTMLElement): boolean {
+  if (!pronto()) return false;
+  const valido = f7.input.validateInputs(modulo);
+  if (!valido) modulo.querySelector<HTMLInputElement>('input.input-invalid, textarea.input-invalid')?.focus();
+  return valido;
 }

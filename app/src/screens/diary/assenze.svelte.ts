@@ -1,0 +1,159 @@
+import { SvelteSet } from 'svelte/reactivity';
+import { API } from '../../service/api';
+import { sessione } from '../../service/sessione.svelte';
+import type { ApiReply } from '../../service/tipi';
+import { precaricaCalendario } from '../../shell/calendario';
+import { apriPannelloDestro, chiudiPannelloDestro } from '../../shell/pannello-destro.svelte';
+import { creaCaricatore } from '../../shell/schermata/caricatore';
+import { creaStato } from '../../shell/schermata/stato.svelte';
+import { avviso, avvisoConChiusura, chiudiDialogo, dialogoConComponente, validaCampi } from '../../shell/ui';
+import { dataOraLunga } from '../../ui/date';
+import {
+  chiaveDelGiorno,
+  dettaglioAssenza,
+  idSpuntati,
+  richiestaAssenze,
+  richiestaTotAssenze,
+  riepilogoAssenze,
+  rispostaErrata,
+  vistaAssenze,
+  type Riepilogo,
+  type VistaAssenze,
+} from './assenze';
+import DettaglioAssenza from './DettaglioAssenza.svelte';
+import DialogoGiustificazione from './DialogoGiustificazione.svelte';
+import {
+  DOMANDA_MULTIPLA,
+  FIRMA_SALVATA,
+  NESSUNA_SELEZIONE,
+  TITOLO_GIUSTIFICAZIONE,
+  domandaSingola,
+  dopoRisposta,
+  esitoGiustificazione,
+  richiestaGiustificazione,
+  statoIniziale,
+  type StatoDialogo,
+} from './giustificazione';
+
+// The kept get_assenze reply (elenco_assenze) and the list and calendar drawn from it.
+export const assenze = creaStato<VistaAssenze>({});
+const caricamento = creaCaricatore();
+const caricamentoTotali = creaCaricatore();
+
+// The summary, hidden from the start of a load until get_tot_assenze has answered.
+export const totali = $state({ riepilogo: undefined as Riepilogo | undefined });
+
+// The ticked boxes of the list, by record id.
+export const spuntate = new SvelteSet<string>();
+
+export function caricaAssenze(): void {
+  // A summary still on its way belongs to the load this one replaces.
+  caricamentoTotali.ferma();
+  totali.riepilogo = undefined;
+  assenze.svuota();
+  spuntate.clear();
+  caricamento.invia(richiestaAssenze(sessione.ALUNNOSELEZIONATO, sessione.UTENTE?.Code), scriviAssenze);
+}
+
+export function scriviAssenze(risposta: ApiReply): void {
+  // API has already shown what went wrong; an error reply also ends the chain.
+  if (rispostaErrata(risposta)) return;
+  assenze.elenco = risposta;
+  assenze.disegno = vistaAssenze(risposta);
+  caricamentoTotali.invia(
+    richiestaTotAssenze(sessione.ALUNNOSELEZIONATO, sessione.UTENTE?.Code),
+    (r) => (totali.riepilogo = riepilogoAssenze(r)),
+    { senzaAttesa: true },
+  );
+}
+
+export function iniziaAssenze(): void {
+  // The calendar's code is fetched while get_assenze is on its way.
+  void precaricaCalendario();
+  caricaAssenze();
+}
+
+// The pupil selector has already stored the pupil and reset the period.
+export const cambiaAlunnoAssenze = caricaAssenze;
+
+export function spunta(id: string, spuntata: boolean): void {
+  if (spuntata) spuntate.add(id);
+  else spuntate.delete(id);
+}
+
+/** The detail of a day in the right-hand panel; `id` is the record its "Giustifica" justifies. */
+export function apriDettaglioAssenza(giorno: string, id?: string): void {
+  const dettaglio = dettaglioAssenza(assenze.elenco, giorno, id, dataOraLunga);
+  if (!dettaglio) return;
+  apriPannelloDestro(DettaglioAssenza, { dettaglio, ongiustifica: giustificaSingola });
+}
+
+/** A tap on a calendar day with dots, by its local midnight in milliseconds. */
+export function apriGiornoCalendario(ms: number): void {
+  const giorno = chiaveDelGiorno(assenze.elenco, ms);
+  if (giorno !== undefined) apriDettaglioAssenza(giorno);
+}
+
+export function giustificaSingola(giorno: string, id: string): void {
+  chiudiDialogo();
+  apriGiustificazione(id, domandaSingola(giorno));
+}
+
+export function giustificaMultipla(): void {
+  chiudiDialogo();
+  const ids = idSpuntati(assenze.disegno?.righe ?? [], spuntate);
+  if (!ids) return avviso(NESSUNA_SELEZIONE, TITOLO_GIUSTIFICAZIONE);
+  apriGiustificazione(ids, DOMANDA_MULTIPLA);
+}
+
+/** What the dialog shows and holds; the dialog's markup reads and fills it. */
+export interface Giustificazione {
+  domanda: string[];
+  stato: StatoDialogo;
+  motivo: string;
+  codice: string;
+  /** The form, for the kit's validation marks. */
+  modulo?: HTMLElement;
+}
+
+function apriGiustificazione(ids: string, domanda: string[]): void {
+  const g: Giustificazione = $state({ domanda, stato: statoIniziale(), motivo: '', codice: '' });
+  let aperto = true;
+  // "Ok" leaves the dialog open: while a signature is on its way, another tap sends nothing.
+  let inviando = false;
+
+  function ok(): void {
+    if (inviando || g.stato.bloccato) return;
+    g.stato.errore = '';
+    if (!g.modulo || !validaCampi(g.modulo)) return;
+    inviando = true;
+    const codice = g.stato.fase === 'codice' ? g.codice : '';
+    API(
+      (risposta) => {
+        inviando = false;
+        const e = esitoGiustificazione(risposta);
+        if (e.tipo === 'salvata') {
+          dialogo?.chiudi();
+          avvisoConChiusura([FIRMA_SALVATA], TITOLO_GIUSTIFICAZIONE, () => {
+            caricaAssenze();
+            chiudiPannelloDestro();
+          });
+        } else if (aperto) {
+          g.stato = dopoRisposta(g.stato, e);
+        }
+      },
+      richiestaGiustificazione(ids, g.motivo, codice, g.stato.hash, sessione.UTENTE?.Ruolo),
+      // Nothing reached the service: the offline notice says so, and "Ok" can be tried again.
+      () => (inviando = false),
+    );
+  }
+
+  const dialogo = dialogoConComponente({
+    titolo: 'Conferma',
+    classe: 'dialogo-giustificazione',
+    componente: DialogoGiustificazione,
+    proprieta: { g },
+    pulsanti: [{ testo: 'Chiudi' }, { testo: 'Ok', grassetto: true, chiude: false, azione: ok }],
+    chiuso: () => (aperto = false),
+  });
+}
