@@ -11,3 +11,5 @@ export type { Richiesta } from './endpoint';
 export { rispondiCon, trattieni } from './risposte';
 export type { CalcoloRisposta, OpzioniRisposta, Trattenuta } from './risposte';
 export { PASSWORD_DEMO, URL_SESSIONE_BREVE, URL_SESSIONE_ZERO, scuolaDi } from './servizio';
+export { fileSms, messaggiSms, ultimoCodice } from './sms';
+export type { Sms } from './sms';

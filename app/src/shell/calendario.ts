@@ -1,4 +1,5 @@
 import { f7 } from '../ui/kit';
+import { dopo } from './timer';
 
 // The kit's date picker comes with the first screen that needs it, in that screen's chunk.
 let caricato: Promise<void> | undefined;
@@ -64,8 +65,20 @@ export function precaricaCalendario(): Promise<void> {
 export async function calendarioMese(contenitore: HTMLElement, o: OpzioniCalendarioMese): Promise<CalendarioMese> {
   await carica();
   const giorni = new Set(o.eventi.map((e) => e.date));
+  // Each calendar in an element of its own, which goes with it.
+  const proprio = document.createElement('div');
+  contenitore.append(proprio);
+  // Taps during a month's slide wait for its end: the kit would read the half-moved months.
+  let attese = 0;
+  const muovi = () => {
+    if (attese === 0 || (calendario as unknown as { animating?: boolean }).animating) return;
+    const verso = Math.sign(attese);
+    attese -= verso;
+    if (verso > 0) calendario.nextMonth(300);
+    else calendario.prevMonth(300);
+  };
   const calendario = f7.calendar.create({
-    containerEl: contenitore,
+    containerEl: proprio,
     toolbar: false,
     header: false,
     footer: false,
@@ -73,7 +86,9 @@ export async function calendarioMese(contenitore: HTMLElement, o: OpzioniCalenda
     value: [new Date(o.oggi)],
     events: o.eventi.map((e) => ({ date: new Date(e.date), color: e.color })),
     on: {
-      monthYearChangeStart: (_c, anno, mese) => o.mese(anno, mese),
+      // The kit hands this event the month being left: the calendar itself has the new one.
+      monthYearChangeStart: (c) => o.mese(c.currentYear, c.currentMonth),
+      monthYearChangeEnd: () => void dopo(0, muovi),
       dayClick: (_c, _el, anno, mese, g) => {
         const giorno = new Date(anno, mese, g).getTime();
         if (giorni.has(giorno)) o.giornoConEventi(giorno);
@@ -82,8 +97,18 @@ export async function calendarioMese(contenitore: HTMLElement, o: OpzioniCalenda
   });
   o.mese(calendario.currentYear, calendario.currentMonth);
   return {
-    precedente: () => calendario.prevMonth(300),
-    successivo: () => calendario.nextMonth(300),
-    distruggi: () => calendario.destroy(),
+    precedente: () => {
+      attese--;
+      muovi();
+    },
+    successivo: () => {
+      attese++;
+      muovi();
+    },
+    distruggi: () => {
+      calendario.destroy();
+      // An inline calendar leaves its markup behind.
+      proprio.remove();
+    },
   };
 }
