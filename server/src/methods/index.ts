@@ -1,5 +1,6 @@
 // The method table: a method is a function plus one row here.
 import { informativaPrivacy, login, loginRecuperoPassword, loginValida, messageOut } from './accesso.ts';
+import { getAssenze, getTotAssenze, updateAssenza } from './assenze.ts';
 import type { MethodEntry } from './context.ts';
 import { getClassLex, getCompiti, getCompito, updateCompiti } from './didattica.ts';
 import { getNews, getOggiDomani, messageIn } from './panoramica.ts';
@@ -29,6 +30,9 @@ const ENTRIES: readonly MethodEntry[] = [
   { name: 'update_compiti', needsSession: true, run: updateCompiti },
   { name: 'get_voti', needsSession: true, run: getVoti },
   { name: 'update_voto', needsSession: true, run: updateVoto },
+  { name: 'get_assenze', needsSession: true, run: getAssenze },
+  { name: 'get_tot_assenze', needsSession: true, run: getTotAssenze },
+  { name: 'update_assenza', needsSession: true, run: updateAssenza },
 ];
 
 export const METHODS: ReadonlyMap<string, MethodEntry> = new Map(ENTRIES.map((entry) => [entry.name, entry]));
