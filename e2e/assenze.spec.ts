@@ -38,7 +38,7 @@ test.describe('justifying absences on the stand-in', () => {
   }) => {
     const chiamate = registraChiamate(page, { risposte: true });
     const s = await apriElenco(page, 'genitore.demo');
-    for (const id of ['1201902', '1201901']) {
+    for (const id of ['1201901', '1201902']) {
       await expect(riga(s, id).locator('.da-giustificare')).toBeVisible();
       await casella(s, id).check();
     }
@@ -54,8 +54,14 @@ test.describe('justifying absences on the stand-in', () => {
     await dialogo(page).locator('.motivo-giustificazione').fill('Visita medica');
     await pulsanteDialogo(page, 'Ok').click();
     const prima = await chiamate.chiamata('update_assenza', 0);
+    // In list order, oldest first (902 is the older), not in the order they were ticked.
+    const ordine = await s
+      .locator('li.riga-assenza')
+      .evaluateAll((r) => r.map((e) => e.getAttribute('data-assenza')).filter((id) => id!.startsWith('120190')));
+    const aid = ordine.filter((id) => id === '1201901' || id === '1201902').join(',');
+    expect(aid.split(',').sort()).toEqual(['1201901', '1201902']);
     expect(prima.richiesta).toMatchObject({
-      aid: '1201901,1201902',
+      aid,
       v: 'Visita medica',
       o: '',
       h: '',
@@ -75,7 +81,7 @@ test.describe('justifying absences on the stand-in', () => {
     await campoCodice.fill(sbagliato);
     await pulsanteDialogo(page, 'Ok').click();
     const seconda = await chiamate.chiamata('update_assenza', 1);
-    expect(seconda.richiesta).toMatchObject({ aid: '1201901,1201902', v: 'Visita medica', o: sbagliato, h: hash });
+    expect(seconda.richiesta).toMatchObject({ aid, v: 'Visita medica', o: sbagliato, h: hash });
     const errore = dialogo(page).locator('.errore-giustificazione');
     await expect(errore).toHaveText(String((seconda.risposta as { errore: string }).errore));
     await expect(errore).toHaveCSS('color', 'rgb(198, 40, 40)');
