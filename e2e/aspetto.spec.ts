@@ -182,6 +182,46 @@ const PERCORSI: [string, (page: Page, misura: Misura) => Promise<void>][] = [
       await misura();
     },
   ],
+  [
+    'the absences screen: calendar, list, a day’s detail and the justification’s code phase',
+    async (page, misura) => {
+      await rispondiCon(page, 'update_assenza', {
+        success: 0,
+        otp: true,
+        errore: 'Il codice di verifica non è corretto: restano 2 tentativi.',
+        erroreOtp: '1',
+        phone: '+39 *** ****567',
+        hash: 'h',
+      });
+      const assenze = await apriSchermata(page, { account: 'genitore.demo', rotta: 'assenze' });
+      await expect(assenze.locator('.calendar-month-current .calendar-day-has-events').first()).toBeVisible();
+      await misura();
+      await assenze.locator('.schede-assenze').getByText('Elenco', { exact: true }).click();
+      await expect(assenze.locator('.riepilogo-assenze')).toBeVisible();
+      await misura();
+      // A day the family has signed, with its chips.
+      await assenze
+        .locator('li.riga-assenza')
+        .filter({ hasNot: page.locator('.da-giustificare') })
+        .last()
+        .locator('.corpo-assenza')
+        .click();
+      await expect(page.locator('.panel-right.panel-in .chip-firma-assenza').first()).toBeVisible();
+      await misura(false);
+      await page.locator('.panel-backdrop').click({ position: { x: 20, y: 400 } });
+      await expect(page.locator('.panel-right.panel-in')).toHaveCount(0);
+      await assenze.locator('.casella-assenza:not(.giustificata) input').last().check();
+      await assenze.locator('.pulsante-giustifica-multipla').click();
+      const dialogo = page.locator('.dialogo-giustificazione.modal-in');
+      await dialogo.locator('.dialog-button').getByText('Ok', { exact: true }).click();
+      await expect(dialogo.locator('.input-error-message')).not.toBeEmpty();
+      await misura(false);
+      await dialogo.locator('.motivo-giustificazione').fill('Visita medica');
+      await dialogo.locator('.dialog-button').getByText('Ok', { exact: true }).click();
+      await expect(dialogo.locator('.errore-giustificazione')).toBeVisible();
+      await misura(false);
+    },
+  ],
 ];
 
 test.describe('contrast of what a user reads (4.5:1 at least)', () => {
@@ -192,7 +232,7 @@ test.describe('contrast of what a user reads (4.5:1 at least)', () => {
         const scarsi: Contrasto[] = [];
         await percorso(page, async (scorrendo = true) => {
           await controllaTema(page, tema);
-          const ambito = page.locator('.page-current, .modal-in:not(.backdrop-in)');
+          const ambito = page.locator('.page-current, .modal-in:not(.backdrop-in), .panel-right.panel-in');
           const opzioni = { controlli: '.swiper-pagination-bullet' };
           const scorre = page.locator('.page-current > .page-content');
           scarsi.push(...(await contrastiScarsi(ambito, scorrendo ? { ...opzioni, scorrendo: scorre } : opzioni)));

@@ -165,7 +165,9 @@ function contrastiVisibili(ambito: Locator, controlli: string): Promise<Contrast
         const stile = getComputedStyle(el);
         esiti.push(misura(el, n.textContent, leggi(el instanceof SVGElement ? stile.fill : stile.color)));
       }
-      for (const campo of radice.querySelectorAll('input:not([type=hidden]), textarea')) {
+      // A box's or a radio's value is never shown.
+      const campi = 'input:not([type=hidden], [type=checkbox], [type=radio]), textarea';
+      for (const campo of radice.querySelectorAll(campi)) {
         const c = campo as HTMLInputElement;
         if (!visibile(c, c.getBoundingClientRect())) continue;
         if (c.value && c.type !== 'password') esiti.push(misura(c, c.value, leggi(getComputedStyle(c).color)));
