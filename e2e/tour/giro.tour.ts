@@ -68,6 +68,14 @@ const TAPPE: readonly Tappa[] = [
       await expect(s.locator('li.riga-compito').first()).toBeVisible();
     },
   },
+  {
+    nome: 'assenze',
+    vai: async (page) => {
+      const s = await apriDalMenu(page, 'assenze');
+      // This month's calendar, its days of absence marked with a dot per hour.
+      await expect(s.locator('.calendar-month-current .calendar-day-has-events').first()).toBeVisible();
+    },
+  },
 ];
 
 for (const tema of ['chiaro', 'scuro'] as const) {
