@@ -1,4 +1,5 @@
 // npm run bench: each benchmark prints its figures, with a baseline of the same run where one applies.
+import { benchAssenze } from './assenze.ts';
 import { benchAvvio } from './avvio.ts';
 import { benchCodec } from './codec.ts';
 import { benchLezioni } from './lezioni.ts';
@@ -10,3 +11,4 @@ await benchAvvio();
 await benchVoti();
 await benchRegistro();
 await benchLezioni();
+await benchAssenze();

@@ -48,6 +48,8 @@ export interface OpzioniCalendarioMese {
 }
 
 export interface CalendarioMese {
+  /** Replaces the marked days and draws the months shown again. */
+  eventi(eventi: OpzioniCalendarioMese['eventi']): void;
   precedente(): void;
   successivo(): void;
   distruggi(): void;
@@ -64,7 +66,9 @@ export function precaricaCalendario(): Promise<void> {
  */
 export async function calendarioMese(contenitore: HTMLElement, o: OpzioniCalendarioMese): Promise<CalendarioMese> {
   await carica();
-  const giorni = new Set(o.eventi.map((e) => e.date));
+  let giorni = new Set(o.eventi.map((e) => e.date));
+  const perIlKit = (eventi: OpzioniCalendarioMese['eventi']) =>
+    eventi.map((e) => ({ date: new Date(e.date), color: e.color }));
   // Each calendar in an element of its own, which goes with it.
   const proprio = document.createElement('div');
   contenitore.append(proprio);
@@ -84,7 +88,7 @@ export async function calendarioMese(contenitore: HTMLElement, o: OpzioniCalenda
     footer: false,
     weekHeader: true,
     value: [new Date(o.oggi)],
-    events: o.eventi.map((e) => ({ date: new Date(e.date), color: e.color })),
+    events: perIlKit(o.eventi),
     on: {
       // The kit hands this event the month being left: the calendar itself has the new one.
       monthYearChangeStart: (c) => o.mese(c.currentYear, c.currentMonth),
@@ -97,6 +101,11 @@ export async function calendarioMese(contenitore: HTMLElement, o: OpzioniCalenda
   });
   o.mese(calendario.currentYear, calendario.currentMonth);
   return {
+    eventi: (eventi) => {
+      giorni = new Set(eventi.map((e) => e.date));
+      calendario.params.events = perIlKit(eventi);
+      calendario.update();
+    },
     precedente: () => {
       attese--;
       muovi();

@@ -43,6 +43,10 @@ const caricamentoTotali = creaCaricatore();
 // The summary, hidden from the start of a load until get_tot_assenze has answered.
 export const totali = $state({ riepilogo: undefined as Riepilogo | undefined });
 
+// The list's rows are drawn once its tab first shows: the calendar comes first and draws at once.
+// `carichi` counts the loads: the calendar is created anew for each.
+export const vista = $state({ elencoAperto: false, carichi: 0 });
+
 // The ticked boxes of the list, by record id.
 export const spuntate = new SvelteSet<string>();
 
@@ -52,6 +56,7 @@ export function caricaAssenze(): void {
   totali.riepilogo = undefined;
   assenze.svuota();
   spuntate.clear();
+  vista.carichi++;
   caricamento.invia(richiestaAssenze(sessione.ALUNNOSELEZIONATO, sessione.UTENTE?.Code), scriviAssenze);
 }
 
@@ -68,6 +73,7 @@ export function scriviAssenze(risposta: ApiReply): void {
 }
 
 export function iniziaAssenze(): void {
+  vista.elencoAperto = false;
   // The calendar's code is fetched while get_assenze is on its way.
   void precaricaCalendario();
   caricaAssenze();
