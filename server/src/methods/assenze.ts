@@ -367,7 +367,7 @@ async function justify(ctx: SessionContext): Promise<Record<string, unknown>> {
   if (textArg(ctx.request, 'r') !== ctx.session.role) throw new Refusal('Ruolo non autorizzato');
   requireRight(ctx);
   const ids = recordIds(textArg(ctx.request, 'aid'));
-  const reason = textArg(ctx.request, 'v').trim();
+  const reason = typeof ctx.request.v === 'string' ? ctx.request.v.trim() : '';
   const code = textArg(ctx.request, 'o');
   const hash = textArg(ctx.request, 'h');
   if (code.length > CODE_MAX || hash.length > 64) throw new Refusal(BAD_REQUEST);

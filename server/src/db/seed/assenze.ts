@@ -281,8 +281,17 @@ export const assenze = seedArea('assenze', ABSENCES, (db, ctx, own) => {
           ? romeTime(date, random.int(18, 21), random.int(0, 59))
           : romeTime(nextSchoolDay(date), 7, random.int(0, 50))
         : null;
-      // A parent without an account here signs on paper at school: no code of the app's signature.
-      const signType = signer ? (signer.userId === null ? 'Cartacea' : random.next() < 0.85 ? 'App' : 'Web') : null;
+      // A parent without a demo account signs on the service's web pages, or now and then on paper at
+      // school, which leaves no signature code.
+      const signType = signer
+        ? signer.userId === null
+          ? random.next() < 0.3
+            ? 'Cartacea'
+            : 'Web'
+          : random.next() < 0.85
+            ? 'App'
+            : 'Web'
+        : null;
       insert.run({
         id,
         pupil,
