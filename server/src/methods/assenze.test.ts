@@ -5,7 +5,16 @@ import { outboxFile } from '../sms.ts';
 import { loginAs, schoolDatabase, SERVICE_COLOURS } from '../test-accounts.ts';
 import { ApiClient } from '../test-client.ts';
 import { startTestServer, type TestServer } from '../test-server.ts';
-import { BAD_REQUEST, CODE_BLOCKED, CODE_DEAD, CODE_EXPIRED, MINOR, NO_PHONE, NOT_FOUND } from './assenze.ts';
+import {
+  BAD_REQUEST,
+  CODE_BLOCKED,
+  CODE_DEAD,
+  CODE_EXPIRED,
+  maskedPhone,
+  MINOR,
+  NO_PHONE,
+  NOT_FOUND,
+} from './assenze.ts';
 
 const PASSWORD = 'Prova-Assenze-6';
 // A Thursday.
@@ -274,7 +283,8 @@ describe('update_assenza with a one-time code (school 0123)', () => {
     expect(justifiedByFamily(await r.record('genitore.demo', '1201', '1201901'))).toBe(false);
 
     const code = sent[0]!.codice;
-    const signed = { v: 'Visita medica', o: code, h: asked.hash };
+    // Typed or pasted with blanks around it.
+    const signed = { v: 'Visita medica', o: ` ${code} `, h: asked.hash };
     // Sent twice at once, as a double tap would: the code signs once.
     const answers = await Promise.all([1, 2].map(() => r.justify('genitore.demo', '1201901,1201902', signed)));
     expect(answers).toContainEqual(SAVED);
@@ -613,5 +623,16 @@ describe('update_assenza without a code (school 0456)', () => {
     // The pupil sees his parent's signature too.
     expect(justifiedByFamily(await r.record('alunno.ridotto', '4561', '4561901'))).toBe(true);
     expect(await r.justify('genitore.ridotto', '4561902')).toMatchObject({ erroreOtp: '0', success: 0 });
+  });
+});
+
+describe('maskedPhone', () => {
+  it.each([
+    { phone: '+39 333 1234567', shown: '+39 *** ****567' },
+    { phone: '3331234567', shown: '*******567' },
+    { phone: ' +41 79-123 45 67 ', shown: '+41 **-*** *5 67' },
+    { phone: '+393331234567', shown: '+*********567' },
+  ])('$phone is shown as $shown', ({ phone, shown }) => {
+    expect(maskedPhone(phone)).toBe(shown);
   });
 });
