@@ -262,7 +262,7 @@ function accountPhone(ctx: SessionContext): { username: string; phone: string } 
 
 function sendCode(ctx: SessionContext, records: string): Record<string, unknown> {
   const { username, phone } = accountPhone(ctx);
-  if (!/\d{3}/.test(phone.replace(/\D/g, ''))) throw new Refusal(NO_PHONE);
+  if (!/^\d{6,15}$/.test(phone.replace(/\D/g, ''))) throw new Refusal(NO_PHONE);
   const now = ctx.now();
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const hash = randomBytes(16).toString('hex');
@@ -367,8 +367,9 @@ async function justify(ctx: SessionContext): Promise<Record<string, unknown>> {
   if (textArg(ctx.request, 'r') !== ctx.session.role) throw new Refusal('Ruolo non autorizzato');
   requireRight(ctx);
   const ids = recordIds(textArg(ctx.request, 'aid'));
-  const reason = textArg(ctx.request, 'v').trim();
-  const code = textArg(ctx.request, 'o');
+  const reason = typeof ctx.request.v === 'string' ? ctx.request.v.trim() : '';
+  // Blanks around a pasted code are no part of it.
+  const code = textArg(ctx.request, 'o').trim();
   const hash = textArg(ctx.request, 'h');
   if (code.length > CODE_MAX || hash.length > 64) throw new Refusal(BAD_REQUEST);
   if (reason === '') throw new Mendable("Indica la motivazione dell'assenza.");

@@ -5,8 +5,8 @@
 //
 // Record ids are fixed, so that tests find them whatever day the seed runs on: pupil × 1000 plus
 //   1–799   the school year's records, oldest first;
-//   801–899 the showcase, on the 6th to the 11th register day before today (counting back, the
-//           day before today being the 1st): a day with a record signed by the family and one that
+//   801–899 the showcase, on the 6th to the 11th register day before today (counting back from the
+//           last register day before today, the 1st, which is left to the day area): a day with a record signed by the family and one that
 //           is not; a whole day signed without a signature code; hour 0 and the afternoon hours 6–10;
 //           the fifteen colours of the kinds of absence;
 //   901–904 never justified by the school or the family, alone on the 2nd to the 5th register day
@@ -17,7 +17,7 @@
 //   genitore.uno         1203901–1203904: the account has no phone, so the code cannot be sent;
 //   alunno.maggiorenne   1205901–1205904, justified by the adult pupil himself;
 //   genitore.ridotto     4561901–4561904, school 0456, which asks for no code;
-//   alunna.minorenne and alunno.ridotto are under 18: 1206901… and 4561901… stay refused for them.
+//   alunna.minorenne and alunno.ridotto are under 18: refused whatever they name (1206901…).
 // The sample replies in fixtures/risposte justify 1201901, 1201902 and 4561901 on a stand-in of their own.
 import type { Database } from 'better-sqlite3';
 import {
@@ -281,8 +281,17 @@ export const assenze = seedArea('assenze', ABSENCES, (db, ctx, own) => {
           ? romeTime(date, random.int(18, 21), random.int(0, 59))
           : romeTime(nextSchoolDay(date), 7, random.int(0, 50))
         : null;
-      // A parent without an account here signs on paper at school: no code of the app's signature.
-      const signType = signer ? (signer.userId === null ? 'Cartacea' : random.next() < 0.85 ? 'App' : 'Web') : null;
+      // A parent without a demo account signs on the service's web pages, or now and then on paper at
+      // school, which leaves no signature code.
+      const signType = signer
+        ? signer.userId === null
+          ? random.next() < 0.3
+            ? 'Cartacea'
+            : 'Web'
+          : random.next() < 0.85
+            ? 'App'
+            : 'Web'
+        : null;
       insert.run({
         id,
         pupil,
