@@ -1,6 +1,7 @@
 // Where the shell meets the screens: the route table and the loads the shell runs for them.
 import { caricaBacheca, caricaMessaggioAvviso } from './screens/overview/panoramica.svelte';
 import Panoramica from './screens/overview/Panoramica.svelte';
+import { precaricaCalendario } from './shell/calendario';
 import { registraCaricamenti } from './shell/registro';
 import { caricaSanitizzatore } from './ui/rich-text';
 
@@ -14,7 +15,15 @@ export const rotte = [
   { name: 'lezioni', path: '/lezioni/', asyncComponent: () => import('./screens/teaching/Lezioni.svelte') },
   { name: 'compiti', path: '/compiti/', asyncComponent: () => import('./screens/teaching/Compiti.svelte') },
   { name: 'virtualclassroom', path: '/virtualclassroom/', asyncComponent: vuota },
-  { name: 'assenze', path: '/assenze/', asyncComponent: () => import('./screens/diary/Assenze.svelte') },
+  {
+    name: 'assenze',
+    path: '/assenze/',
+    // The month calendar's code comes alongside the screen's, not after it.
+    asyncComponent: () => {
+      void precaricaCalendario();
+      return import('./screens/diary/Assenze.svelte');
+    },
+  },
   { name: 'mensa', path: '/mensa/', asyncComponent: vuota },
   { name: 'extra1', path: '/extra1/', asyncComponent: vuota },
   { name: 'extra2', path: '/extra2/', asyncComponent: vuota },

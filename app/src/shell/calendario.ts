@@ -66,9 +66,16 @@ export function precaricaCalendario(): Promise<void> {
  */
 export async function calendarioMese(contenitore: HTMLElement, o: OpzioniCalendarioMese): Promise<CalendarioMese> {
   await carica();
-  let giorni = new Set(o.eventi.map((e) => e.date));
-  const perIlKit = (eventi: OpzioniCalendarioMese['eventi']) =>
-    eventi.map((e) => ({ date: new Date(e.date), color: e.color }));
+  let tutti = o.eventi;
+  let giorni = new Set(tutti.map((e) => e.date));
+  // The kit looks every event up for every day it draws: it gets those of the months it may draw
+  // next, two either side of the one shown, and a new window once a move has ended.
+  const finestra = (anno: number, mese: number) => {
+    const da = new Date(anno, mese - 2, 1).getTime();
+    const a = new Date(anno, mese + 3, 1).getTime();
+    return tutti.filter((e) => e.date >= da && e.date < a).map((e) => ({ date: new Date(e.date), color: e.color }));
+  };
+  const inizio = new Date(o.oggi);
   // Each calendar in an element of its own, which goes with it.
   const proprio = document.createElement('div');
   contenitore.append(proprio);
@@ -88,11 +95,14 @@ export async function calendarioMese(contenitore: HTMLElement, o: OpzioniCalenda
     footer: false,
     weekHeader: true,
     value: [new Date(o.oggi)],
-    events: perIlKit(o.eventi),
+    events: finestra(inizio.getFullYear(), inizio.getMonth()),
     on: {
       // The kit hands this event the month being left: the calendar itself has the new one.
       monthYearChangeStart: (c) => o.mese(c.currentYear, c.currentMonth),
-      monthYearChangeEnd: () => void dopo(0, muovi),
+      monthYearChangeEnd: (c) => {
+        c.params.events = finestra(c.currentYear, c.currentMonth);
+        dopo(0, muovi);
+      },
       dayClick: (_c, _el, anno, mese, g) => {
         const giorno = new Date(anno, mese, g).getTime();
         if (giorni.has(giorno)) o.giornoConEventi(giorno);
@@ -102,8 +112,9 @@ export async function calendarioMese(contenitore: HTMLElement, o: OpzioniCalenda
   o.mese(calendario.currentYear, calendario.currentMonth);
   return {
     eventi: (eventi) => {
+      tutti = eventi;
       giorni = new Set(eventi.map((e) => e.date));
-      calendario.params.events = perIlKit(eventi);
+      calendario.params.events = finestra(calendario.currentYear, calendario.currentMonth);
       calendario.update();
     },
     precedente: () => {
