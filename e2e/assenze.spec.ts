@@ -155,6 +155,36 @@ test.describe('justifying absences on the stand-in', () => {
   });
 });
 
+// Each role's own switch hides the justification; the other role's switch does nothing.
+const INTERRUTTORI: [string, string[], boolean][] = [
+  ['genitore.ridotto', [], true],
+  ['genitore.ridotto', ['Assenze giustifica'], false],
+  ['genitore.ridotto', ['Assenze giustifica alunni'], true],
+  ['alunno.maggiorenne', [], true],
+  ['alunno.maggiorenne', ['Assenze giustifica alunni'], false],
+  // The pupil role turns the parents' switch on by itself: it has no effect on a pupil.
+  ['alunno.maggiorenne', ['Assenze giustifica'], true],
+];
+
+test.describe('who may justify', () => {
+  for (const [account, menu, mostrata] of INTERRUTTORI)
+    test(`${account} with ${menu.length ? menu.join(', ') : 'no switch'} switched off: justification ${mostrata ? 'shown' : 'hidden'}`, async ({
+      page,
+    }) => {
+      await rispondiCon(page, 'get_menu', () => menu.map((nome_menu) => ({ nome_menu })));
+      const s = await apriElenco(page, account);
+      await expect(s.locator('li.riga-assenza').first()).toBeVisible();
+      const quanti = mostrata ? 1 : 0;
+      await expect(s.locator('.riga-giustifica-multipla')).toHaveCount(quanti);
+      await expect(s.locator('.casella-assenza').first()).toHaveCount(quanti);
+      await expect(s.locator('.da-giustificare').first()).toHaveCount(quanti);
+      await s.locator('li.riga-assenza .corpo-assenza').last().click();
+      const pannello = page.locator('.panel-right.panel-in');
+      await expect(pannello.locator('li.giustificazione-scuola')).toBeVisible();
+      await expect(pannello.locator('li.giustificazione-famiglia')).toHaveCount(quanti);
+    });
+});
+
 // Rome's midnight of a November day (UTC+1), as the service keys its days.
 const mezzanotte = (giorno: number) => String(Date.UTC(2026, 10, giorno - 1, 23) / 1000);
 const ora = (indice: string, stile: string, campi: Record<string, unknown> = {}) => ({
