@@ -128,12 +128,17 @@ function apriGiustificazione(ids: string, domanda: string[]): void {
   // "Ok" leaves the dialog open: while a signature is on its way, another tap sends nothing.
   let inviando = false;
 
+  const validateGiustificazione = () => Boolean(g.modulo) && validaCampi(g.modulo!);
+
   function ok(): void {
     if (inviando || g.stato.bloccato) return;
     g.stato.errore = '';
-    if (!g.modulo || !validaCampi(g.modulo)) return;
+    if (!validateGiustificazione()) return;
+    giustificazioneAssenza(g.motivo, g.stato.fase === 'codice' ? g.codice : '', g.stato.hash);
+  }
+
+  function giustificazioneAssenza(motivo: string, codice: string, hash: string): void {
     inviando = true;
-    const codice = g.stato.fase === 'codice' ? g.codice : '';
     API(
       (risposta) => {
         inviando = false;
@@ -148,7 +153,7 @@ function apriGiustificazione(ids: string, domanda: string[]): void {
           g.stato = dopoRisposta(g.stato, e);
         }
       },
-      richiestaGiustificazione(ids, g.motivo, codice, g.stato.hash, sessione.UTENTE?.Ruolo),
+      richiestaGiustificazione(ids, motivo, codice, hash, sessione.UTENTE?.Ruolo),
       // Nothing reached the service: the offline notice says so, and "Ok" can be tried again.
       () => (inviando = false),
     );

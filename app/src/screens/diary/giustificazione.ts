@@ -68,11 +68,19 @@ export const statoIniziale = (): StatoDialogo => ({
   bloccato: false,
 });
 
+/** The code phase: the number in place of the asterisks, the code field required, the hash kept. */
+export function visualizzaOtpAssenze(stato: StatoDialogo, telefono: string, hash: string): StatoDialogo {
+  return { ...stato, fase: 'codice', telefono, hash, errore: '', istruzione: false };
+}
+
+/** A refusal in the red line; "0" hides the form for good. */
+export function visualizzaOtpErrore(stato: StatoDialogo, definitivo: boolean, errore: string): StatoDialogo {
+  return { ...stato, errore, istruzione: false, bloccato: stato.bloccato || definitivo };
+}
+
 /** The dialog after a reply that is a code step; a saved signature and other replies are the caller's. */
 export function dopoRisposta(stato: StatoDialogo, e: EsitoGiustificazione): StatoDialogo {
-  if (e.tipo === 'codice')
-    return { ...stato, fase: 'codice', telefono: e.telefono, hash: e.hash, errore: '', istruzione: false };
-  if (e.tipo === 'errore')
-    return { ...stato, errore: e.errore, istruzione: false, bloccato: stato.bloccato || e.definitivo };
+  if (e.tipo === 'codice') return visualizzaOtpAssenze(stato, e.telefono, e.hash);
+  if (e.tipo === 'errore') return visualizzaOtpErrore(stato, e.definitivo, e.errore);
   return stato;
 }
