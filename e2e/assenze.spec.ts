@@ -212,6 +212,7 @@ const ora = (indice: string, stile: string, campi: Record<string, unknown> = {})
   ...campi,
 });
 const NOVEMBRE = {
+  [mezzanotte(17)]: { '95': { '1': ora('4', 'gray') }, '94': { '1': ora('2', 'gray') } },
   [mezzanotte(10)]: { '90': { '1': ora('10', 'red'), '2': ora('3', 'verde') } },
   [mezzanotte(3)]: {
     '72': { '1': ora('5', 'cyan', { firma: '1', firma_genitore: 'Rossi Laura' }) },
@@ -249,7 +250,7 @@ test.describe('the screen on replies of its own', () => {
     expect(await punti(3)).toEqual(['rgb(206, 0, 1)', 'rgb(206, 0, 2)', 'rgb(5, 187, 229)']);
     // Hour "10" and an unknown style both give the default blue, one dot for the two.
     expect(await punti(10)).toEqual(['rgb(0, 122, 255)']);
-    await expect(mese.locator('.calendar-day-has-events')).toHaveCount(2);
+    await expect(mese.locator('.calendar-day-has-events')).toHaveCount(3);
     await expect(cella(3).locator('.calendar-day-number')).toHaveCSS('font-weight', '700');
     await expect(cella(5)).toHaveClass(/calendar-day-selected/);
 
@@ -266,21 +267,41 @@ test.describe('the screen on replies of its own', () => {
     await page.locator('.panel-backdrop').click({ position: { x: 20, y: 400 } });
     await expect(pannello).toHaveCount(0);
 
+    // A day of two records: its "Giustifica" justifies the first in walk order.
+    await rispondiCon(page, 'update_assenza', {
+      success: 1,
+      otp: false,
+      errore: '',
+      erroreOtp: '',
+      phone: '',
+      hash: '',
+    });
+    await cella(17).click();
+    await pannello.locator('.pulsante-giustifica').click();
+    await expect(dialogo(page)).toContainText('martedì 17 novembre 2026?');
+    await dialogo(page).locator('.motivo-giustificazione').fill('Visita medica');
+    await pulsanteDialogo(page, 'Ok').click();
+    await chiudiEsito(page, 'Firma salvata correttamente.');
+    expect(chiamate.richieste('update_assenza').map((r) => r.aid)).toEqual(['94']);
+    await expect(pannello).toHaveCount(0);
+    await expect.poll(() => chiamate.richieste('get_assenze').length).toBe(2);
+    await expect(page.locator('.preloader-modal')).toBeHidden();
+
     await s.getByRole('button', { name: 'Mese successivo' }).click();
     await expect(s.locator('.titolo-calendario-assenze')).toHaveText('dicembre 2026');
     await s.getByRole('button', { name: 'Mese precedente' }).click();
     await s.getByRole('button', { name: 'Mese precedente' }).click();
     await expect(s.locator('.titolo-calendario-assenze')).toHaveText('ottobre 2026');
-    expect(chiamate.richieste('get_assenze')).toHaveLength(1);
+    expect(chiamate.richieste('get_assenze')).toHaveLength(2);
   });
 
   test('the list: the summary, oldest first, a justified record faded, the first row’s button', async ({ page }) => {
     const s = await apriElenco(page, 'genitore.demo');
     await expect(s.locator('.testo-riepilogo-assenze')).toHaveText('7 ore su 30 ore totali (23%)');
     await expect(s.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '23');
-    await expect(s.locator('li.riga-assenza')).toHaveCount(3);
+    await expect(s.locator('li.riga-assenza')).toHaveCount(5);
     expect(await s.locator('li.riga-assenza').evaluateAll((r) => r.map((e) => e.getAttribute('data-assenza')))).toEqual(
-      ['71', '72', '90'],
+      ['71', '72', '90', '94', '95'],
     );
     await expect(riga(s, '71').locator('.data-assenza')).toHaveText('martedì 3 novembre 2026');
     await expect(riga(s, '71').locator('.cerchio')).toHaveCount(2);
