@@ -133,6 +133,25 @@ describe('recipients', () => {
   });
 });
 
+describe('the seed', () => {
+  const r = standIn(Date.now());
+
+  it.each(ACCOUNTS)(
+    '$username: every message is in a conversation with one of its recipients',
+    async ({ username }) => {
+      const recipients = await r.recipients(username);
+      const shown = (await Promise.all(recipients.map((d) => r.conversation(username, d.cd)))).flat();
+      const stored = r
+        .db(username)
+        .prepare('SELECT count(*) FROM messaggi m JOIN utenti u ON u.id = m.utente_id WHERE u.username = ?')
+        .pluck()
+        .get(username);
+      expect(shown).toHaveLength(stored as number);
+      for (const m of shown) expect(m.dt).toBeLessThan(Date.now() / 1000);
+    },
+  );
+});
+
 describe('conversations', () => {
   const r = standIn(SAMPLE_DAY);
 
