@@ -2,7 +2,7 @@
 // own statements here; bump SCHEMA_VERSION when a table or the seed changes,
 // so files made by an older version are rebuilt on the next start.
 
-export const SCHEMA_VERSION = 7;
+export const SCHEMA_VERSION = 8;
 
 export const SCHEMA: readonly string[] = [
   // One row of per-school settings; columns carry the login reply's names.
@@ -30,7 +30,9 @@ export const SCHEMA: readonly string[] = [
     Extra2PrenotazioneOrarioLimite TEXT NOT NULL DEFAULT '',
     Extra2PrenotazioneSceltaOpzione TEXT NOT NULL DEFAULT '0',
     Extra2PrenotazioneAddebitaImporto TEXT NOT NULL DEFAULT '0',
-    Extra2Opzioni TEXT NOT NULL DEFAULT ''
+    Extra2Opzioni TEXT NOT NULL DEFAULT '',
+    -- not part of the login reply: 1 when a justification of absences needs a one-time code by text message
+    giustifica_con_codice INTEGER NOT NULL DEFAULT 0
   )`,
   `CREATE TABLE IF NOT EXISTS classi (
     id INTEGER PRIMARY KEY,
@@ -340,6 +342,20 @@ export const SCHEMA: readonly string[] = [
     motivazione TEXT
   )`,
   `CREATE INDEX IF NOT EXISTS assenze_alunno ON assenze (alunno_id, data)`,
+  // One-time codes sent to justify absences: only a hash of the code is kept. The code is bound to its
+  // hash (the token the app hands back), the account and the records; stato 'attivo', 'usato' or 'bloccato'.
+  `CREATE TABLE IF NOT EXISTS codici_giustificazione (
+    hash TEXT PRIMARY KEY,
+    utente_id INTEGER NOT NULL REFERENCES utenti(id),
+    -- the record ids, ascending, joined by ","
+    assenze TEXT NOT NULL,
+    codice_hash TEXT NOT NULL,
+    -- Unix milliseconds
+    creato_ms INTEGER NOT NULL,
+    scade_ms INTEGER NOT NULL,
+    errori INTEGER NOT NULL DEFAULT 0,
+    stato TEXT NOT NULL DEFAULT 'attivo' CHECK (stato IN ('attivo', 'usato', 'bloccato'))
+  )`,
   // Homework of a class, due on data_consegna: a local midnight, or the time of day it must be
   // handed in by. data_inserimento is when the teacher entered it, NULL when not recorded.
   `CREATE TABLE IF NOT EXISTS compiti (

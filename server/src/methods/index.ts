@@ -1,5 +1,6 @@
 // The method table: a method is a function plus one row here.
 import { informativaPrivacy, login, loginRecuperoPassword, loginValida, messageOut } from './accesso.ts';
+import { getAssenze, getTotAssenze, updateAssenza } from './assenze.ts';
 import { getAvvisi, getAvviso, getNota, getNote } from './comunicazioni.ts';
 import type { MethodEntry } from './context.ts';
 import { getClassLex, getCompiti, getCompito, updateCompiti } from './didattica.ts';
@@ -38,6 +39,9 @@ const ENTRIES: readonly MethodEntry[] = [
   { name: 'get_messaggi_destinatari', needsSession: true, run: getMessaggiDestinatari },
   { name: 'get_messaggi_destinatario', needsSession: true, run: getMessaggiDestinatario },
   { name: 'reply_messaggio', needsSession: true, run: replyMessaggio },
+  { name: 'get_assenze', needsSession: true, run: getAssenze },
+  { name: 'get_tot_assenze', needsSession: true, run: getTotAssenze },
+  { name: 'update_assenza', needsSession: true, run: updateAssenza },
 ];
 
 export const METHODS: ReadonlyMap<string, MethodEntry> = new Map(ENTRIES.map((entry) => [entry.name, entry]));

@@ -1,6 +1,7 @@
 // The areas of the demo seed, in the order they run on a new database: a later area may read
 // the rows of earlier ones. A new area is a file of this folder and one line here.
 import { anagrafica } from './anagrafica.ts';
+import { assenze } from './assenze.ts';
 import { badge } from './badge.ts';
 import { comunicazioni } from './comunicazioni.ts';
 import { contesto } from './contesto.ts';
@@ -25,6 +26,7 @@ export const SEED_AREAS: readonly SeedArea[] = [
   giornata, // timetable, today's register, absences, homework, news
   registro, // the register's lessons of the days before today, rooms and teaching modes
   didattica, // the homework of the school year
+  assenze, // the absences of the school year
   voti, // grades
   fotografie, // user photos
 ];
