@@ -1,4 +1,5 @@
 // The method table: a method is a function plus one row here.
+import { updatePassword, updateProfile } from './account.ts';
 import { informativaPrivacy, login, loginRecuperoPassword, loginValida, messageOut } from './accesso.ts';
 import type { MethodEntry } from './context.ts';
 import { getClassLex, getCompiti, getCompito, updateCompiti } from './didattica.ts';
@@ -29,6 +30,8 @@ const ENTRIES: readonly MethodEntry[] = [
   { name: 'update_compiti', needsSession: true, run: updateCompiti },
   { name: 'get_voti', needsSession: true, run: getVoti },
   { name: 'update_voto', needsSession: true, run: updateVoto },
+  { name: 'update_profile', needsSession: true, run: updateProfile },
+  { name: 'update_password', needsSession: true, run: updatePassword },
 ];
 
 export const METHODS: ReadonlyMap<string, MethodEntry> = new Map(ENTRIES.map((entry) => [entry.name, entry]));
