@@ -8,6 +8,7 @@ import { aggiornoMenuLeft } from './impostazione';
 import { azioneIndietro } from './tasto-indietro';
 import { caricamenti } from './registro';
 import { chiudiModali } from './ui';
+import { valutaApp } from './valuta-app';
 
 /** Reloads the screen of that name afresh, replacing the current page. */
 export function ricaricaSchermata(nome: string): void {
@@ -34,6 +35,7 @@ function tastoIndietro(piattaforma: Platform): void {
 export function avviaShell(piattaforma: Platform): void {
   installaComportamenti(() => tastoIndietro(piattaforma));
   collegaServizio({ rinnovaLogin: () => rinnovaLogin(ricaricaSchermata) });
+  valutaApp(piattaforma);
   if (!credenzialiSalvate()) {
     apriDocumento('login');
     return;
