@@ -104,7 +104,22 @@ test.describe('the profile', () => {
     expect(chiamate.richieste('update_profile')).toHaveLength(0);
   });
 
-  test('a refused change says so and leaves the shell as it was', async ({ page }) => {
+  test('a number the service refuses is told in the service’s words, and the shell stays as it was', async ({
+    page,
+  }) => {
+    await apriSchermata(page, { account: 'genitore.uno', rotta: 'home' });
+    const dialogo = await apriDialogo(page, 'Modifica profilo', 'dialogo-profilo');
+    await campo(page, 'Cellulare').fill('chiamami in ufficio');
+    await salva(dialogo);
+    const avviso = await esito(page, 'Modifica profilo');
+    await expect(avviso.locator('.dialog-text')).toHaveText('Il numero di cellulare indicato non è valido.');
+    await avviso.getByText('Ok', { exact: true }).click();
+    await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+    expect(page.url()).toMatch(/index\.html$/);
+    await expect(page.locator('.foglio-utente')).not.toContainText('chiamami');
+  });
+
+  test('a refusal without a reason gets the usual apology', async ({ page }) => {
     await rispondiCon(page, 'update_profile', { success: 0 });
     await apriSchermata(page, { account: 'genitore.uno', rotta: 'home' });
     const dialogo = await apriDialogo(page, 'Modifica profilo', 'dialogo-profilo');
@@ -112,9 +127,6 @@ test.describe('the profile', () => {
     await salva(dialogo);
     const avviso = await esito(page, 'Modifica profilo');
     await expect(avviso.locator('.dialog-text')).toContainText('Si è verificato un problema tecnico.');
-    await avviso.getByText('Ok', { exact: true }).click();
-    await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
-    expect(page.url()).toMatch(/index\.html$/);
   });
 });
 

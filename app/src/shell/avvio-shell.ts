@@ -35,11 +35,12 @@ function tastoIndietro(piattaforma: Platform): void {
 export function avviaShell(piattaforma: Platform): void {
   installaComportamenti(() => tastoIndietro(piattaforma));
   collegaServizio({ rinnovaLogin: () => rinnovaLogin(ricaricaSchermata) });
-  valutaApp(piattaforma);
   if (!credenzialiSalvate()) {
     apriDocumento('login');
     return;
   }
+  // Only a start that goes on to log in counts as a use of the app.
+  valutaApp(piattaforma);
   autoLogin(() => aggiornoMenuLeft());
   caricamenti.precarica();
 }

@@ -81,14 +81,19 @@ describe('the password change', () => {
   });
 
   it.each([
-    ['a refusal', { success: 0 }, 1],
-    ['a service error', { success: -1 }, 0],
+    ['a refusal', { success: 0 }, [['Si è verificato un problema tecnico.', 'Vi preghiamo di riprovare più tardi.']]],
+    [
+      'a refusal with its reason',
+      { success: 0, errore: 'La password non è corretta.' },
+      [['La password non è corretta.']],
+    ],
+    ['a service error', { success: -1 }, []],
   ])('after %s keeps every credential and allows another try', async (_, risposta, avvisi) => {
     await conServizio(risposta);
     userPassword();
     salvaCon({ vecchia: PASSWORD, nuova: 'Nuova-Pass' });
     await servizio.attendi();
-    expect(ui.avvisi).toHaveLength(avvisi);
+    expect(ui.avvisi.map((a) => a.righe)).toEqual(avvisi);
     ui.avvisi[0]?.chiuso();
     expect(Object.fromEntries(servizio.piattaforma.stored)).toMatchObject(CREDENZIALI);
     expect(servizio.piattaforma.secrets.get('login_password')).toBe(PASSWORD);

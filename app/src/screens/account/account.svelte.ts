@@ -58,6 +58,12 @@ function nascondiAttesaDopo(): void {
   dopo(ATTESA_AGGIORNAMENTO_MS, nascondiAttesa);
 }
 
+/** The service's own reason for a refusal, as plain text, or the usual apology without one. */
+function motivoRifiuto(risposta: unknown): string[] {
+  const errore = (risposta as { errore?: unknown } | null)?.errore;
+  return typeof errore === 'string' && errore.trim() ? [errore.trim()] : TESTO_PROBLEMA;
+}
+
 function inviaAggiornamento(data: ApiCall, titolo: string, successo: string, dopoSuccesso: () => void): void {
   inCorso = true;
   API(
@@ -67,7 +73,7 @@ function inviaAggiornamento(data: ApiCall, titolo: string, successo: string, dop
       const codice = esito(risposta);
       if (codice === 1) avvisoConChiusura([successo], titolo, dopoSuccesso);
       // -1 and 999 have had the common handling; a refusal would otherwise pass unseen.
-      else if (codice !== -1 && codice !== 999) avvisoConChiusura(TESTO_PROBLEMA, titolo, () => {});
+      else if (codice !== -1 && codice !== 999) avvisoConChiusura(motivoRifiuto(risposta), titolo, () => {});
     },
     data,
     () => (inCorso = false),
