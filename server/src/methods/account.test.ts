@@ -109,6 +109,16 @@ describe('update_password', () => {
     expect((await new ApiClient(t.url).login('genitore.demo', PASSWORD)).data.success).toBe(1);
   });
 
+  it('keeps the new password over a restart: the demo password only seeds a new data folder', async () => {
+    const c = await loginAs(t.url, 'genitore.uno', PASSWORD);
+    expect((await change(c, PASSWORD, NEW_PASSWORD)).data).toEqual({ success: 1 });
+    const dataDir = t.dataDir;
+    await t.stop({ keepData: true });
+    t = await startTestServer({ dataDir, demoPassword: PASSWORD });
+    expect((await new ApiClient(t.url).login('genitore.uno', PASSWORD)).data.success).toBe(0);
+    expect((await new ApiClient(t.url).login('genitore.uno', NEW_PASSWORD)).data.success).toBe(1);
+  });
+
   it('accepts the old password again as the new one', async () => {
     const c = await loginAs(t.url, 'genitore.uno', PASSWORD);
     expect((await change(c, PASSWORD, PASSWORD)).data).toEqual({ success: 1 });
