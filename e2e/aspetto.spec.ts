@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import {
   apriSchermata,
+  campo,
   contrastiScarsi,
   expect,
   registraChiamate,
@@ -180,6 +181,53 @@ const PERCORSI: [string, (page: Page, misura: Misura) => Promise<void>][] = [
       await registro.locator('li.ora-registro a').first().click();
       await expect(page.locator('.foglio-dettaglio-ora.modal-in')).toBeVisible();
       await misura();
+    },
+  ],
+  [
+    'the user sheet, its three dialogs with their messages, and the rating prompt',
+    async (page, misura) => {
+      await page.clock.install();
+      await page.addInitScript(() => {
+        if (sessionStorage.getItem('usi')) return;
+        sessionStorage.setItem('usi', '1');
+        localStorage.setItem('rating_uses', '4');
+        localStorage.setItem('rating_version', '2.200.010');
+      });
+      await apriSchermata(page, { account: 'genitore.uno', rotta: 'home' });
+      const foglio = page.locator('.foglio-utente');
+      await page.locator('.page-current .pulsante-utente').click();
+      await expect(foglio).toHaveClass(/modal-in/);
+      await misura(false);
+      const dialogo = async (voce: string, classe: string) => {
+        await foglio.getByText(voce, { exact: true }).click();
+        const d = page.locator(`.${classe}.modal-in`);
+        await expect(d).toBeVisible();
+        return d;
+      };
+      const profilo = await dialogo('Modifica profilo', 'dialogo-profilo');
+      await campo(page, 'E-mail').fill('');
+      await campo(page, 'Cellulare').fill('333');
+      await profilo.locator('.dialog-button', { hasText: 'Salva' }).click();
+      await expect(profilo.locator('.item-input-error-message')).toHaveCount(2);
+      await misura(false);
+      await profilo.locator('.dialog-button', { hasText: 'Annulla' }).click();
+      const password = await dialogo('Modifica password', 'dialogo-password');
+      await campo(page, 'Password precedente').fill('Sbagliata');
+      await password.locator('.dialog-button', { hasText: 'Salva' }).click();
+      await expect(password.locator('.item-input-error-message')).toHaveCount(2);
+      await misura(false);
+      await password.locator('.dialog-button', { hasText: 'Annulla' }).click();
+      const impostazioni = await dialogo('Impostazioni', 'dialogo-impostazioni');
+      await misura(false);
+      await impostazioni.locator('.dialog-button', { hasText: 'Annulla' }).click();
+      await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+      await page.clock.runFor(31_000);
+      const prompt = page.locator('.dialogo-valutazione.modal-in');
+      await expect(prompt).toBeVisible();
+      await misura(false);
+      await prompt.getByText('Si', { exact: true }).click();
+      await expect(prompt.locator('.dialog-button')).toHaveCount(3);
+      await misura(false);
     },
   ],
 ];

@@ -1,4 +1,5 @@
 // The method table: a method is a function plus one row here.
+import { updatePassword, updateProfile } from './account.ts';
 import { informativaPrivacy, login, loginRecuperoPassword, loginValida, messageOut } from './accesso.ts';
 import { getAssenze, getTotAssenze, updateAssenza } from './assenze.ts';
 import { getAvvisi, getAvviso, getNota, getNote } from './comunicazioni.ts';
@@ -42,6 +43,8 @@ const ENTRIES: readonly MethodEntry[] = [
   { name: 'get_assenze', needsSession: true, run: getAssenze },
   { name: 'get_tot_assenze', needsSession: true, run: getTotAssenze },
   { name: 'update_assenza', needsSession: true, run: updateAssenza },
+  { name: 'update_profile', needsSession: true, run: updateProfile },
+  { name: 'update_password', needsSession: true, run: updatePassword },
 ];
 
 export const METHODS: ReadonlyMap<string, MethodEntry> = new Map(ENTRIES.map((entry) => [entry.name, entry]));
