@@ -21,6 +21,7 @@ import { avviaDocumento } from '../service/avvio';
 import { CHIAVI } from '../service/chiavi';
 import { LocalStore } from '../service/store';
 import { apriDocumento } from './documenti';
+import { gestioneFuoco } from './fuoco';
 import { dopo } from './timer';
 import { conferma, mostraAttesa, mostraErroreGenerico, nascondiAttesa } from './ui';
 
@@ -33,7 +34,7 @@ export async function avviaDocumentoKit<P extends Record<string, unknown>>(
   extra: Framework7Plugin[] = [],
   proprieta?: P,
 ): Promise<void> {
-  Framework7.use([Dialog, Input, Notification, Preloader, Sheet, Toast, ...extra]);
+  Framework7.use([Dialog, Input, Notification, Preloader, Sheet, Toast, ...extra, gestioneFuoco]);
   Framework7.use(Framework7Svelte);
   await avviaDocumento();
   if (LocalStore.get(CHIAVI.theme) === 'dark') document.documentElement.classList.add('dark');
