@@ -1,5 +1,6 @@
 // Logging in with a demo account and reaching a screen, the way a user does.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { controllaAccessibilita } from './accessibilita';
 import { PASSWORD_DEMO, scuolaDi } from './servizio';
 
 /** A form field by its label. */
@@ -63,11 +64,16 @@ export interface Apertura {
   rotta: string;
 }
 
-/** Logs in as `account`, waits for the shell and opens `rotta` through the side menu; returns its page. */
+/**
+ * Logs in as `account`, waits for the shell and opens `rotta` through the side menu; returns its page
+ * once it has passed the accessibility check (`controllaAccessibilita`).
+ */
 export async function apriSchermata(page: Page, { account, scuola, rotta }: Apertura): Promise<Locator> {
   await accedi(page, account, scuola);
   await attendiShell(page);
-  return rotta === 'home' ? schermataPronta(page, rotta) : apriDalMenu(page, rotta);
+  const schermata = await (rotta === 'home' ? schermataPronta(page, rotta) : apriDalMenu(page, rotta));
+  await controllaAccessibilita(page, rotta);
+  return schermata;
 }
 
 /** What the app keeps in its LocalStore's mirror. */

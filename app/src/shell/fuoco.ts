@@ -5,7 +5,7 @@ import type { Framework7Plugin } from 'framework7/types';
 // keyboard or a screen reader never wanders behind them. Toasts and notifications only tell, and
 // leave the focus alone.
 
-const SI_APRONO = new Set(['dialog', 'sheet', 'popover', 'popup', 'actions', 'loginScreen']);
+const SI_APRONO = new Set(['dialog', 'sheet', 'popover', 'popup', 'actions', 'loginScreen', 'customModal']);
 
 const FOCALIZZABILI = [
   'a[href]',
