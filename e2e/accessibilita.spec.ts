@@ -31,6 +31,8 @@ test.describe('focus', () => {
     await expect(pannello).toHaveAttribute('aria-modal', 'true');
     await expect(pannello).toHaveAccessibleName('Menu');
     expect(await tabRestaIn(page, '.panel-left', await giro(pannello))).toBe(true);
+    // The kit hides the focus ring; the app draws its own for the keyboard.
+    expect(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).toBe('solid');
     expect(await tabRestaIn(page, '.panel-left', 3, true)).toBe(true);
     await page.keyboard.press('Escape');
     await expect(page.locator('.panel-left.panel-in')).toHaveCount(0);
