@@ -112,7 +112,7 @@ test.describe('the accessibility check', () => {
     await page.evaluate((h) => {
       const riquadro = document.createElement('div');
       riquadro.className = 'aggiunta';
-      riquadro.innerHTML = h;
+      riquadro.append(document.createRange().createContextualFragment(h));
       // Styles through the CSSOM: the documents' policy refuses style attributes in markup.
       for (const e of riquadro.querySelectorAll<HTMLElement>('[data-stile]')) e.style.cssText = e.dataset.stile!;
       document.querySelector('.page-current .page-content')!.append(riquadro);
@@ -125,7 +125,10 @@ test.describe('the accessibility check', () => {
     const testo = '<p>Un testo con un <a href="https://www.example.org">collegamento</a> dentro.</p>';
     await conAggiunta(page, `<div class="testo-ricco">${testo}</div>`);
     await controllaAccessibilita(page);
-    await page.evaluate((t) => document.querySelector('.aggiunta')!.insertAdjacentHTML('beforeend', t), testo);
+    await page.evaluate(
+      (t) => document.querySelector('.aggiunta')!.append(document.createRange().createContextualFragment(t)),
+      testo,
+    );
     expect((await violazioniAxe(page)).map((v) => v.regola)).toEqual(['link-in-text-block']);
   });
 
