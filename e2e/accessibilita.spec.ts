@@ -39,6 +39,18 @@ test.describe('focus', () => {
     await expect(pulsante).toBeFocused();
   });
 
+  test('a screen opened from the menu with the keyboard takes the focus on its title', async ({ page }) => {
+    await apriSchermata(page, { account: 'genitore.demo', rotta: 'home' });
+    await page.locator('.page-current .pulsante-menu').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.panel-left.panel-in')).toBeInViewport({ ratio: 1 });
+    await page.locator('.menu-sinistro li.voce-lezioni a').focus();
+    await page.keyboard.press('Enter');
+    const titolo = page.locator('.page[data-name="lezioni"] .titolo-schermata');
+    await expect(titolo).toBeFocused();
+    await expect(page.getByRole('heading', { level: 1, name: 'Lezioni' })).toBeVisible();
+  });
+
   test('a detail sheet is named by its title, keeps the focus and gives it back to its row', async ({ page }) => {
     const s = await apriSchermata(page, { account: 'genitore.demo', rotta: 'registro' });
     const riga = s.locator('li.ora-registro a').first();

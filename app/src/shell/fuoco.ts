@@ -74,6 +74,8 @@ export function restituisciFuoco(el: HTMLElement): void {
 }
 
 function suTasto(e: KeyboardEvent): void {
+  // A box taken away without its closing (its page went) no longer holds the focus.
+  while (aperti.length && !visibile(aperti.at(-1)!.el)) aperti.pop();
   const sopra = aperti.at(-1);
   if (!sopra) return;
   if (e.key === 'Escape') {
@@ -99,6 +101,25 @@ function suTasto(e: KeyboardEvent): void {
     e.preventDefault();
     primo.focus();
   }
+}
+
+/**
+ * After a change of screen the focus, left on the screen that went (or on nothing), moves to the new
+ * screen's title, or to the screen itself, so that a reader starts there.
+ */
+export function fuocoSuSchermata(pagina: HTMLElement): void {
+  if (aperti.length) return;
+  const attivo = document.activeElement;
+  const perso =
+    !attivo ||
+    attivo === document.body ||
+    !attivo.isConnected ||
+    !!attivo.closest('[aria-hidden="true"]') ||
+    (!!attivo.closest('.page') && !pagina.contains(attivo));
+  if (!perso) return;
+  const meta = pagina.querySelector<HTMLElement>('.titolo-schermata') ?? pagina;
+  if (!meta.hasAttribute('tabindex')) meta.tabIndex = -1;
+  meta.focus({ preventScroll: true });
 }
 
 interface ModaleKit {
@@ -132,6 +153,10 @@ export const gestioneFuoco: Framework7Plugin = {
     },
     panelClose(pannello: PannelloKit) {
       restituisciFuoco(pannello.el);
+    },
+    pageAfterIn(pagina: { el: HTMLElement; view?: { main?: boolean } }) {
+      // After the kit's own work on the pages, which may take the one that went away.
+      if (pagina.view?.main) queueMicrotask(() => fuocoSuSchermata(pagina.el));
     },
   },
 };
