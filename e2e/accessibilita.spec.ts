@@ -51,6 +51,16 @@ test.describe('focus', () => {
     await expect(page.getByRole('heading', { level: 1, name: 'Lezioni' })).toBeVisible();
   });
 
+  test('a notification closes from the keyboard through its named close button', async ({ page }) => {
+    await page.goto('/login.html');
+    const avviso = page.locator('.notification.modal-in');
+    const chiudi = avviso.getByRole('button', { name: 'Chiudi', exact: true });
+    await expect(chiudi).toBeVisible();
+    await chiudi.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.notification.modal-in')).toHaveCount(0);
+  });
+
   test('a detail sheet is named by its title, keeps the focus and gives it back to its row', async ({ page }) => {
     const s = await apriSchermata(page, { account: 'genitore.demo', rotta: 'registro' });
     const riga = s.locator('li.ora-registro a').first();
