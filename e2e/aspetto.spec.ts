@@ -5,6 +5,7 @@ import {
   apriSchermata,
   campo,
   contrastiScarsi,
+  controllaAccessibilita,
   expect,
   registraChiamate,
   rispondiCon,
@@ -181,6 +182,57 @@ const PERCORSI: [string, (page: Page, misura: Misura) => Promise<void>][] = [
       await registro.locator('li.ora-registro a').first().click();
       await expect(page.locator('.foglio-dettaglio-ora.modal-in')).toBeVisible();
       await misura();
+      await page.locator('.foglio-dettaglio-ora.modal-in').getByText('Chiudi', { exact: true }).click();
+      await expect(page.locator('.foglio-dettaglio-ora.modal-in')).toHaveCount(0);
+      await registro.locator('.campo-giorno').click();
+      await expect(page.locator('.calendar.modal-in .calendar-day').first()).toBeVisible();
+      await misura(false);
+    },
+  ],
+  [
+    'the first-access document',
+    async (page, misura) => {
+      await page.goto('/primo-accesso.html');
+      await expect(page.locator('.page-current input').first()).toBeVisible();
+      await misura();
+    },
+  ],
+  [
+    'the side menu, the user sheet and the about dialog',
+    async (page, misura) => {
+      await apriSchermata(page, { account: 'genitore.demo', rotta: 'home' });
+      await page.locator('.page-current .pulsante-menu').click();
+      await expect(page.locator('.panel-left.panel-in')).toBeInViewport({ ratio: 1 });
+      await misura(false);
+      await page.keyboard.press('Escape');
+      await expect(page.locator('.panel-left.panel-in')).toHaveCount(0);
+      await page.locator('.page-current .pulsante-utente').click();
+      await expect(page.locator('.foglio-utente.modal-in')).toBeVisible();
+      await misura(false);
+      await page.keyboard.press('Escape');
+      await expect(page.locator('.foglio-utente.modal-in')).toHaveCount(0);
+      await page.locator('.page-current .logo-titolo').click();
+      await expect(page.locator('.dialog-about.modal-in')).toBeVisible();
+      await misura(false);
+    },
+  ],
+  [
+    'the grades period popover, a grade’s detail panel and its confirm',
+    async (page, misura) => {
+      const voti = await apriSchermata(page, { account: 'genitore.demo', rotta: 'voti' });
+      await voti.locator('.pulsante-periodo').click();
+      await expect(page.locator('.popover-periodi-voti.modal-in')).toBeVisible();
+      await misura(false);
+      await page.keyboard.press('Escape');
+      await expect(page.locator('.popover-periodi-voti.modal-in')).toHaveCount(0);
+      await voti.locator('.schede-voti').getByText('Elenco', { exact: true }).click();
+      await voti.locator('li.riga-voto:has(.da-firmare) a').first().click();
+      const pannello = page.locator('.panel-right.panel-in');
+      await expect(pannello).toBeInViewport({ ratio: 1 });
+      await misura(false);
+      await pannello.locator('.pulsante-firma-voto').click();
+      await expect(page.locator('.dialog.modal-in')).toBeVisible();
+      await misura(false);
     },
   ],
   [
@@ -232,14 +284,16 @@ const PERCORSI: [string, (page: Page, misura: Misura) => Promise<void>][] = [
   ],
 ];
 
-test.describe('contrast of what a user reads (4.5:1 at least)', () => {
+test.describe('contrast of what a user reads (4.5:1 at least) and accessibility of each state', () => {
   for (const tema of ['chiaro', 'scuro'] as const)
     for (const [nome, percorso] of PERCORSI)
       test(`${nome}, ${tema === 'chiaro' ? 'light' : 'dark'} theme`, async ({ page }) => {
         await impostaTema(page, tema);
         const scarsi: Contrasto[] = [];
+        let passo = 0;
         await percorso(page, async (scorrendo = true) => {
           await controllaTema(page, tema);
+          await controllaAccessibilita(page, `${nome}, step ${++passo}`);
           const ambito = page.locator('.page-current, .modal-in:not(.backdrop-in)');
           const opzioni = { controlli: '.swiper-pagination-bullet' };
           const scorre = page.locator('.page-current > .page-content');

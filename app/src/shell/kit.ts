@@ -19,6 +19,7 @@ import './shell.css';
 import { collegaServizio } from '../service/collegamenti';
 import { avviaDocumento } from '../service/avvio';
 import { apriDocumento } from './documenti';
+import { gestioneFuoco } from './fuoco';
 import { applicaTema, temaSalvatoScuro } from './tema';
 import { dopo } from './timer';
 import { conferma, mostraAttesa, mostraErroreGenerico, nascondiAttesa } from './ui';
@@ -32,7 +33,7 @@ export async function avviaDocumentoKit<P extends Record<string, unknown>>(
   extra: Framework7Plugin[] = [],
   proprieta?: P,
 ): Promise<void> {
-  Framework7.use([Dialog, Input, Notification, Preloader, Sheet, Toast, ...extra]);
+  Framework7.use([Dialog, Input, Notification, Preloader, Sheet, Toast, ...extra, gestioneFuoco]);
   Framework7.use(Framework7Svelte);
   await avviaDocumento();
   // The documents' first script has applied the last theme already; the store has the last word.

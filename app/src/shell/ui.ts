@@ -43,16 +43,30 @@ export function conferma(testo: string, titolo: string, seOk: () => void): void 
  */
 export function notifica(corpoHtml: string, quandoChiusa?: () => void): void {
   if (!pronto()) return;
-  f7.notification
-    .create({
-      title: TITOLO_LOGO,
-      text: corpoHtml,
-      closeButton: true,
-      closeOnClick: true,
-      cssClass: 'notifica-tessiro',
-      on: quandoChiusa ? { closed: () => quandoChiusa() } : {},
-    })
-    .open();
+  const n = f7.notification.create({
+    title: TITOLO_LOGO,
+    text: corpoHtml,
+    closeButton: true,
+    closeOnClick: true,
+    cssClass: 'notifica-tessiro',
+    on: quandoChiusa ? { closed: () => quandoChiusa() } : {},
+  });
+  pulsanteChiudi(n.el);
+  n.open();
+}
+
+/** The kit's close mark of a notification is a bare span: it becomes a named button a keyboard reaches. */
+function pulsanteChiudi(notifica: HTMLElement | undefined): void {
+  const x = notifica?.querySelector<HTMLElement>('.notification-close-button');
+  if (!x) return;
+  x.setAttribute('role', 'button');
+  x.setAttribute('aria-label', 'Chiudi');
+  x.tabIndex = 0;
+  x.addEventListener('keydown', (e) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    e.preventDefault();
+    x.click();
+  });
 }
 
 /** The alert shown for a service failure. */
