@@ -2,7 +2,7 @@
 import { caricaBacheca, caricaMessaggioAvviso } from './screens/overview/panoramica.svelte';
 import Panoramica from './screens/overview/Panoramica.svelte';
 import { precaricaCalendario } from './shell/calendario';
-import { registraCaricamenti } from './shell/registro';
+import { registraCaricamenti, registraDialoghiUtente } from './shell/registro';
 import { caricaSanitizzatore } from './ui/rich-text';
 
 // Screens that are not built yet load an empty page under their own name.
@@ -50,5 +50,12 @@ export function componi(): void {
       void caricaSanitizzatore();
       void import('./screens/overview/carosello');
     },
+  });
+  // The account's dialogs come with their own chunk, when first asked for.
+  const account = () => import('./screens/account/account.svelte');
+  registraDialoghiUtente({
+    userEdit: () => void account().then((a) => a.userEdit()),
+    userPassword: () => void account().then((a) => a.userPassword()),
+    appEdit: () => void account().then((a) => a.appEdit()),
   });
 }

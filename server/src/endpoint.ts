@@ -212,6 +212,9 @@ export async function handleApi(req: IncomingMessage, res: ServerResponse, deps:
         deps.sessions.delete(session.id);
         cookie.value = expiredSessionCookie(secure);
       },
+      endOtherSessions() {
+        if (session) deps.sessions.endOthers(s, session.userId, session.id);
+      },
     };
 
     if (entry.needsSession) {

@@ -8,6 +8,7 @@ import { aggiornoMenuLeft } from './impostazione';
 import { azioneIndietro } from './tasto-indietro';
 import { caricamenti } from './registro';
 import { chiudiModali } from './ui';
+import { valutaApp } from './valuta-app';
 
 /** Reloads the screen of that name afresh, replacing the current page. */
 export function ricaricaSchermata(nome: string): void {
@@ -38,6 +39,8 @@ export function avviaShell(piattaforma: Platform): void {
     apriDocumento('login');
     return;
   }
+  // Only a start that goes on to log in counts as a use of the app.
+  valutaApp(piattaforma);
   autoLogin(() => aggiornoMenuLeft());
   caricamenti.precarica();
 }

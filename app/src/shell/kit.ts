@@ -18,9 +18,9 @@ import 'framework7/components/toast/css';
 import './shell.css';
 import { collegaServizio } from '../service/collegamenti';
 import { avviaDocumento } from '../service/avvio';
-import { CHIAVI } from '../service/chiavi';
-import { LocalStore } from '../service/store';
 import { apriDocumento } from './documenti';
+import { gestioneFuoco } from './fuoco';
+import { applicaTema, temaSalvatoScuro } from './tema';
 import { dopo } from './timer';
 import { conferma, mostraAttesa, mostraErroreGenerico, nascondiAttesa } from './ui';
 
@@ -33,10 +33,11 @@ export async function avviaDocumentoKit<P extends Record<string, unknown>>(
   extra: Framework7Plugin[] = [],
   proprieta?: P,
 ): Promise<void> {
-  Framework7.use([Dialog, Input, Notification, Preloader, Sheet, Toast, ...extra]);
+  Framework7.use([Dialog, Input, Notification, Preloader, Sheet, Toast, ...extra, gestioneFuoco]);
   Framework7.use(Framework7Svelte);
   await avviaDocumento();
-  if (LocalStore.get(CHIAVI.theme) === 'dark') document.documentElement.classList.add('dark');
+  // The documents' first script has applied the last theme already; the store has the last word.
+  applicaTema(temaSalvatoScuro());
   collegaServizio({ mostraAttesa, nascondiAttesa, mostraErroreGenerico, conferma, apriDocumento, dopo });
   mount(documento, { target: document.getElementById('app')!, props: proprieta ?? ({} as P) });
 }

@@ -1,5 +1,5 @@
-import { f7 } from '../ui/kit';
 import { mount, unmount, type Component } from 'svelte';
+import { f7 } from '../ui/kit';
 import gatto from '../assets/gatto.svg';
 import logo from '../assets/logo.svg';
 
@@ -43,16 +43,30 @@ export function conferma(testo: string, titolo: string, seOk: () => void): void 
  */
 export function notifica(corpoHtml: string, quandoChiusa?: () => void): void {
   if (!pronto()) return;
-  f7.notification
-    .create({
-      title: TITOLO_LOGO,
-      text: corpoHtml,
-      closeButton: true,
-      closeOnClick: true,
-      cssClass: 'notifica-tessiro',
-      on: quandoChiusa ? { closed: () => quandoChiusa() } : {},
-    })
-    .open();
+  const n = f7.notification.create({
+    title: TITOLO_LOGO,
+    text: corpoHtml,
+    closeButton: true,
+    closeOnClick: true,
+    cssClass: 'notifica-tessiro',
+    on: quandoChiusa ? { closed: () => quandoChiusa() } : {},
+  });
+  pulsanteChiudi(n.el);
+  n.open();
+}
+
+/** The kit's close mark of a notification is a bare span: it becomes a named button a keyboard reaches. */
+function pulsanteChiudi(notifica: HTMLElement | undefined): void {
+  const x = notifica?.querySelector<HTMLElement>('.notification-close-button');
+  if (!x) return;
+  x.setAttribute('role', 'button');
+  x.setAttribute('aria-label', 'Chiudi');
+  x.tabIndex = 0;
+  x.addEventListener('keydown', (e) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    e.preventDefault();
+    x.click();
+  });
 }
 
 /** The alert shown for a service failure. */
@@ -148,55 +162,89 @@ export function mostraScheda(selettore: string): void {
   if (pronto()) f7.tab.show(selettore);
 }
 
-export interface PulsanteDialogo {
+export interface Scelta {
   testo: string;
   grassetto?: boolean;
-  /** False for a button that leaves the dialog open (its action decides). */
-  chiude?: boolean;
   azione?: () => void;
+}
+
+export interface OpzioniScelte {
+  /** Buttons one under the other. */
+  verticali?: boolean;
+  classe?: string;
+  /** When the dialog closes without a button (a tap on its backdrop). */
+  senzaScelta?: () => void;
+}
+
+/** A dialog of a plain text whose buttons each close it and run their action. */
+export function dialogoScelte(titolo: string, testo: string, scelte: Scelta[], opzioni: OpzioniScelte = {}): void {
+  if (!pronto()) return;
+  let scelto = false;
+  f7.dialog
+    .create({
+      title: testoSicuro(titolo),
+      text: testoSicuro(testo),
+      cssClass: opzioni.classe,
+      verticalButtons: opzioni.verticali ?? false,
+      buttons: scelte.map((s) => ({
+        text: testoSicuro(s.testo),
+        cssClass: s.grassetto ? 'dialog-button-bold' : undefined,
+        onClick: () => {
+          scelto = true;
+          s.azione?.();
+        },
+      })),
+      on: {
+        closed: () => {
+          if (!scelto) opzioni.senzaScelta?.();
+        },
+      },
+    })
+    .open();
+}
+
+export interface OpzioniModulo<P extends Record<string, unknown>> {
+  titolo: string;
+  classe: string;
+  /** The form, drawn inside the dialog with `proprieta`. */
+  modulo: Component<P>;
+  proprieta: P;
+  /** The bold "Salva": it closes nothing by itself, so the form can stay open with its messages. */
+  salva: () => void;
+  /** The two buttons' texts, "Annulla" and "Salva" unless given. */
+  testi?: { annulla?: string; salva?: string };
+  /** Once the dialog has gone, however it was closed. */
+  chiuso?: () => void;
 }
 
 export interface DialogoAperto {
   chiudi(): void;
 }
 
-/**
- * A dialog whose body is `componente`, mounted when it opens and unmounted when it closes, so
- * that its markup and its texts stay Svelte's; `chiuso` runs once it has gone.
- */
-export function dialogoConComponente<P extends Record<string, unknown>>(o: {
-  titolo: string;
-  classe?: string;
-  componente: Component<P>;
-  proprieta: P;
-  pulsanti: PulsanteDialogo[];
-  chiuso?: () => void;
-}): DialogoAperto | undefined {
+/** A dialog holding a form, with "Annulla", which closes it, and the bold "Salva". */
+export function dialogoModulo<P extends Record<string, unknown>>(o: OpzioniModulo<P>): DialogoAperto | undefined {
   if (!pronto()) return undefined;
-  let istanza: ReturnType<typeof mount> | undefined;
   const dialogo = f7.dialog.create({
     title: testoSicuro(o.titolo),
-    cssClass: o.classe ?? '',
-    content: '<div class="dialogo-corpo"></div>',
-    // A stray tap beside it must not lose what was typed into it.
-    closeByBackdropClick: false,
-    buttons: o.pulsanti.map((p) => ({
-      text: testoSicuro(p.testo),
-      bold: Boolean(p.grassetto),
-      close: p.chiude !== false,
-      onClick: () => p.azione?.(),
-    })),
-    on: {
-      closed: () => {
-        if (istanza) void unmount(istanza);
-        istanza = undefined;
-        o.chiuso?.();
-        dialogo.destroy();
+    cssClass: `dialogo-modulo ${o.classe}`,
+    content: '<div class="dialogo-modulo-corpo"></div>',
+    buttons: [
+      { text: testoSicuro(o.testi?.annulla ?? 'Annulla') },
+      {
+        text: testoSicuro(o.testi?.salva ?? 'Salva'),
+        cssClass: 'dialog-button-bold',
+        close: false,
+        onClick: () => o.salva(),
       },
-    },
+    ],
+    destroyOnClose: true,
   });
-  const corpo = dialogo.el.querySelector('.dialogo-corpo');
-  if (corpo) istanza = mount(o.componente, { target: corpo, props: o.proprieta });
+  const corpo = (dialogo.el as HTMLElement).querySelector('.dialogo-modulo-corpo')!;
+  const istanza = mount(o.modulo, { target: corpo, props: o.proprieta });
+  dialogo.on('closed', () => {
+    void unmount(istanza);
+    o.chiuso?.();
+  });
   dialogo.open();
   return { chiudi: () => dialogo.close() };
 }

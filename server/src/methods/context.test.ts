@@ -43,6 +43,9 @@ function contextOf(username: string, uid: unknown): SessionContext {
     endSession: () => {
       throw new Error('not in these tests');
     },
+    endOtherSessions: () => {
+      throw new Error('not in these tests');
+    },
     session: {
       id: 'x',
       database: 'TSR_0123',

@@ -23,6 +23,8 @@ export interface MethodContext {
   startSession(user: SessionUser): Session;
   /** Ends the caller's session, if any, and clears its cookie. */
   endSession(): void;
+  /** Ends every other session of the caller's user in this database (its other devices). */
+  endOtherSessions(): void;
 }
 
 export interface SessionContext extends MethodContext {

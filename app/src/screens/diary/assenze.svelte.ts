@@ -6,7 +6,7 @@ import { precaricaCalendario } from '../../shell/calendario';
 import { apriPannelloDestro, chiudiPannelloDestro } from '../../shell/pannello-destro.svelte';
 import { creaCaricatore } from '../../shell/schermata/caricatore';
 import { creaStato } from '../../shell/schermata/stato.svelte';
-import { avviso, avvisoConChiusura, chiudiDialogo, dialogoConComponente, validaCampi } from '../../shell/ui';
+import { avviso, avvisoConChiusura, chiudiDialogo, dialogoModulo, validaCampi } from '../../shell/ui';
 import { dataOraLunga } from '../../ui/date';
 import {
   chiaveDelGiorno,
@@ -159,12 +159,13 @@ function apriGiustificazione(ids: string, domanda: string[]): void {
     );
   }
 
-  const dialogo = dialogoConComponente({
+  const dialogo = dialogoModulo({
     titolo: 'Conferma',
     classe: 'dialogo-giustificazione',
-    componente: DialogoGiustificazione,
+    modulo: DialogoGiustificazione,
     proprieta: { g },
-    pulsanti: [{ testo: 'Chiudi' }, { testo: 'Ok', grassetto: true, chiude: false, azione: ok }],
+    salva: ok,
+    testi: { annulla: 'Chiudi', salva: 'Ok' },
     chiuso: () => (aperto = false),
   });
 }
