@@ -7,6 +7,7 @@ import { apriDocumento } from './documenti';
 import { aggiornoMenuLeft } from './impostazione';
 import { azioneIndietro } from './tasto-indietro';
 import { caricamenti } from './registro';
+import { installaRitornoInCima } from './tastiera';
 import { chiudiModali } from './ui';
 
 /** Reloads the screen of that name afresh, replacing the current page. */
@@ -33,6 +34,7 @@ function tastoIndietro(piattaforma: Platform): void {
 /** The shell's start once the kit is up: global behaviours, the silent re-login, the start test. */
 export function avviaShell(piattaforma: Platform): void {
   installaComportamenti(() => tastoIndietro(piattaforma));
+  installaRitornoInCima();
   collegaServizio({ rinnovaLogin: () => rinnovaLogin(ricaricaSchermata) });
   if (!credenzialiSalvate()) {
     apriDocumento('login');

@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import { SERVICE_BASE_URL } from '../settings';
 import { installaLinkTestoRicco } from '../ui/rich-text';
+import { TASTIERA_NORMALE } from './tastiera';
 import { chiudiModali, nascondiAttesa, notificaOffline } from './ui';
 
 /** A single-line text field, where Enter must never submit the form. */
@@ -37,7 +38,7 @@ export function installaComportamenti(tastoIndietro: () => void = () => void chi
   p.onDeviceReady(() => {
     void p.prepareCookies(`${SERVICE_BASE_URL}/App2`);
     p.network.onOffline(notificaOffline);
-    p.configureKeyboard({ resizeBody: true, disableScroll: false, hideAccessoryBar: false });
+    p.configureKeyboard(TASTIERA_NORMALE);
     p.setStatusBar({ dark: document.documentElement.classList.contains('dark'), color: '#1565c0' });
   });
   p.onBackButton(tastoIndietro);
