@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpError } from '../../platform/http-error';
 import { sessione } from '../../service/sessione.svelte';
 import { creaServizioFinto, rimuoviServizioFinto } from '../../service/servizio-finto';
 import type { ApiCall } from '../../service/tipi';
@@ -112,7 +111,7 @@ describe('sending a message', () => {
 
   it('after a network failure the text stays too', async () => {
     const servizio = await aperta({ get_messaggi_destinatario: [] });
-    servizio.piattaforma.respond = () => Promise.reject(new HttpError(0));
+    servizio.piattaforma.respond = () => Promise.reject(new Error('rete'));
     scriviBarra('Una domanda');
     inviaMessaggio();
     await servizio.attendi();

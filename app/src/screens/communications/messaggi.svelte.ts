@@ -33,7 +33,8 @@ export const barra = $state({ testo: '', inCorso: false });
 
 // What was typed for each recipient and not sent yet, while the app runs: leaving a conversation
 // (or a silent re-login taking the user back to the list) loses no words.
-const bozze = new Map<string, string>();
+// No prototype: a recipient code is service text, "__proto__" included.
+const bozze: Record<string, string> = Object.create(null) as Record<string, string>;
 
 export function caricaDestinatari(): void {
   destinatari.svuota();
@@ -51,8 +52,8 @@ export function scriviArrayDestinatari(risposta: ApiReply): void {
 /** Opens the conversation with `nome`, whose code is `id`: that recipient's badge goes at once. */
 export function caricaMessaggi(nome: string, id: string): void {
   if (id !== conversazione.id) {
-    if (conversazione.id) bozze.set(conversazione.id, barra.testo);
-    barra.testo = bozze.get(id) ?? '';
+    if (conversazione.id) bozze[conversazione.id] = barra.testo;
+    barra.testo = bozze[id] ?? '';
   }
   messaggi.svuota();
   conversazione.nome = nome;
@@ -75,7 +76,7 @@ export function scriviMessaggi(): void {
 /** The bar's text changed: kept for this recipient too. */
 export function scriviBarra(testo: string): void {
   barra.testo = testo;
-  if (conversazione.id) bozze.set(conversazione.id, testo);
+  if (conversazione.id) bozze[conversazione.id] = testo;
 }
 
 /**
@@ -101,7 +102,7 @@ export function inviaMessaggio(): void {
       nascondiAttesa();
       // The user may have left for another conversation meanwhile: the text sent was that one's.
       if (conversazione.id === id) scriviBarra(barraDopoInvio(barra.testo, inviato));
-      else bozze.set(id, barraDopoInvio(bozze.get(id) ?? '', inviato));
+      else bozze[id] = barraDopoInvio(bozze[id] ?? '', inviato);
       if (conversazione.id === id) caricaMessaggi(nome, id);
     },
     richiestaInvio(sessione.UTENTE?.Code, id, t),

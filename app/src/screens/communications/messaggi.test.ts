@@ -76,7 +76,7 @@ describe('the recipient list', () => {
 });
 
 const msg = (dt: number, tp: string, p: string, tx = 'x', al: unknown = 0) => ({ dt, tp, p, tx, al });
-const forma = (risposta: unknown) =>
+const forma = (risposta: unknown): [string, string[]][] =>
   vistaConversazione(risposta, 'Rossi Laura').map((g) => [
     g.titolo,
     g.bolle.map((b) => `${b.inviato ? 'I' : 'R'}:${b.nome}:${b.primo ? 'primo' : ''}${b.ultimo ? 'ultimo' : ''}`),
