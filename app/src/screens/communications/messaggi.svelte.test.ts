@@ -38,8 +38,7 @@ function conversazioneViva() {
     },
   };
 }
-const testiDisegnati = () =>
-  messaggi.disegno?.flatMap((g) => g.bolle.map((b) => b.righe.map((r) => r.map((p) => p.testo).join('')).join('|')));
+const testiDisegnati = () => messaggi.disegno?.flatMap((g) => g.bolle.map((b) => b.testo));
 
 beforeEach(() => {
   sessione.UTENTE = { Code: 'G501', Ruolo: 'Responsabili', Nome: 'Rossi Laura' };
@@ -90,7 +89,7 @@ describe('sending a message', () => {
     });
     expect(barra).toEqual({ testo: '', inCorso: false });
     expect(servizio.metodi().at(-1)).toBe('get_messaggi_destinatario');
-    expect(testiDisegnati()).toEqual(['Buongiorno,|grazie']);
+    expect(testiDisegnati()).toEqual(['Buongiorno,<br>grazie']);
     expect(avvisi.toast).toEqual([]);
   });
 

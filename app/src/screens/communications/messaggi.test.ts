@@ -7,6 +7,7 @@ import {
   senzaSeparatore,
   vistaConversazione,
   vistaDestinatari,
+  vociConversazione,
 } from './messaggi';
 
 // 12 and 13 November 2026, Rome.
@@ -116,14 +117,21 @@ describe('the conversation', () => {
       ],
       'Rossi Laura',
     );
-    expect(giorno!.bolle.map((b) => [b.ora, b.righe, b.allegati])).toEqual([
-      [
-        '09:00',
-        [[{ testo: 'vedi' }], [{ testo: 'https://x.it/a', href: 'https://x.it/a' }]],
-        [{ url: 'https://x.it/f.pdf', nome: 'f.pdf' }],
-      ],
-      ['09:00', [[{ testo: '' }]], []],
-      ['09:00', [[{ testo: '' }]], [{ url: 'https://x.it/g', nome: 'g' }]],
+    expect(giorno!.bolle.map((b) => [b.ora, b.testo, b.allegati])).toEqual([
+      ['09:00', 'vedi<br>https://x.it/a', [{ url: 'https://x.it/f.pdf', nome: 'f.pdf' }]],
+      ['09:00', '', []],
+      ['09:00', '', [{ url: 'https://x.it/g', nome: 'g' }]],
+    ]);
+  });
+
+  it('runs as titles and bubbles keyed by their place', () => {
+    const giorni = vistaConversazione([msg(G12_0900, 'R', 'A'), msg(G13_0005, 'I', ''), msg(G13_0005, 'I', '')], 'L');
+    expect(vociConversazione(giorni).map((v) => [v.chiave, v.giorno ?? v.bolla!.nome])).toEqual([
+      [0, 'giovedì 12 novembre 2026'],
+      [1, 'A'],
+      [2, 'venerdì 13 novembre 2026'],
+      [3, 'L'],
+      [4, 'L'],
     ]);
   });
 

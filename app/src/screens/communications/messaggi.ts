@@ -2,7 +2,6 @@ import { collezione, lista, numero, testo } from '../../service/campi';
 import type { ApiCall, Utente } from '../../service/tipi';
 import { dataLunga, ora } from '../../ui/date';
 import { allegatiComunicazione, type AllegatoComunicazione } from './comunicazioni';
-import { righeMessaggio, type Pezzo } from './testo-messaggio';
 
 // The recipients and the conversation with one of them: requests and reply → view model.
 
@@ -89,7 +88,8 @@ export interface Bolla {
   inviato: boolean;
   nome: string;
   ora: string;
-  righe: Pezzo[][];
+  /** The text as sent: it is cut into lines and links only when its bubble is drawn. */
+  testo: string;
   allegati: AllegatoComunicazione[];
   /** Opens a group of bubbles of one side and name: its name shows. */
   primo: boolean;
@@ -134,11 +134,24 @@ export function vistaConversazione(risposta: unknown, nomeUtente: string): Giorn
       inviato: x.inviato,
       nome: x.nome,
       ora: ora(x.dt),
-      righe: righeMessaggio(testo(x.m.tx)),
+      testo: testo(x.m.tx),
       allegati: x.m.al && x.m.al !== 0 && x.m.al !== '0' ? allegatiComunicazione(collezione(x.m.al)) : [],
       primo: altro(prima),
       ultimo: altro(dopo),
     });
   });
   return giorni;
+}
+
+export type VoceConversazione =
+  { chiave: number; giorno: string; bolla?: undefined } | { chiave: number; giorno?: undefined; bolla: Bolla };
+
+/** The days as one run of titles and bubbles, each keyed by its place, so a drawing can start from the end. */
+export function vociConversazione(giorni: GiornoConversazione[]): VoceConversazione[] {
+  const voci: VoceConversazione[] = [];
+  for (const g of giorni) {
+    voci.push({ chiave: voci.length, giorno: g.titolo });
+    for (const bolla of g.bolle) voci.push({ chiave: voci.length, bolla });
+  }
+  return voci;
 }
