@@ -91,8 +91,8 @@ describe('get_badge', () => {
     { username: 'genitore.uno', note: 2, avvisi: 2, messaggi: 1, videolezioni: 0 },
     { username: 'alunna.minorenne', note: 1, avvisi: 1, messaggi: 1, videolezioni: 1 },
     { username: 'alunno.maggiorenne', note: 1, avvisi: 1, messaggi: 0, videolezioni: 0 },
-    { username: 'genitore.ridotto', note: 1, avvisi: 1, messaggi: 1, videolezioni: 1 },
-    { username: 'alunno.ridotto', note: 0, avvisi: 0, messaggi: 0, videolezioni: 1 },
+    { username: 'genitore.ridotto', note: 2, avvisi: 1, messaggi: 1, videolezioni: 1 },
+    { username: 'alunno.ridotto', note: 1, avvisi: 0, messaggi: 0, videolezioni: 1 },
   ])(
     'counts $username: notes $note, notices $avvisi, messages $messaggi, video lessons $videolezioni',
     async ({ username, ...counts }) => {

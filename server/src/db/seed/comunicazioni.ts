@@ -285,6 +285,15 @@ const COMMUNICATIONS: PerScuola<CommunicationsSeed> = {
         by: MATERIA.economia,
         readBy: [801, 901],
       },
+      {
+        pupil: 4561,
+        daysAgo: 1,
+        tipologia: 'Annotazione',
+        titolo: 'Uscita didattica in azienda',
+        descrizione: '<p>La classe visiterà un’azienda del territorio martedì mattina.</p>',
+        by: 'Dirigente scolastico',
+        readBy: [],
+      },
     ],
     notices: [
       {
