@@ -181,7 +181,21 @@ test.describe('messages', () => {
   });
 });
 
-test('the conversation page of a pupil returns to the recipients after a reload', async ({ page }) => {
+test('a recipient whose name and code hold a slash opens the conversation with both unchanged', async ({ page }) => {
+  const chiamate = registraChiamate(page);
+  await rispondiCon(page, 'get_messaggi_destinatari', [
+    { no: 'Ufficio A/B 50%', cd: 'S/9', td: 'Ufficio', cl: null, ma: null, ri: 0, nl: 0 },
+  ]);
+  await rispondiCon(page, 'get_messaggi_destinatario', []);
+  const messaggi = await apriSchermata(page, { account: 'genitore.uno', rotta: 'messaggi' });
+  await messaggi.locator('li.riga-destinatario a').click();
+  const conversazione = page.locator('.page-current[data-name="messaggi-dettaglio"]');
+  await expect(conversazione.locator('.nome-conversazione')).toHaveText('Ufficio A/B 50%');
+  await expect(conversazione.locator('.nessun-messaggio')).toHaveText('Nessun messaggio.');
+  expect((await chiamate.chiamata('get_messaggi_destinatario')).richiesta.did).toBe('S/9');
+});
+
+test('a pupil’s conversation records the recipient list as the page a silent re-login reloads', async ({ page }) => {
   await apriSchermata(page, { account: 'alunna.minorenne', rotta: 'messaggi' });
   await expect(page.locator('.page-current li.riga-destinatario').first()).toBeVisible();
   await page.locator('.page-current li.riga-destinatario a').first().click();
