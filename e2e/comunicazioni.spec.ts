@@ -33,6 +33,13 @@ test.describe('notes', () => {
     expect(await sfondo(riga)).not.toBe('rgba(0, 0, 0, 0)');
     const dopoApertura = chiamate.metodi().slice(chiamate.metodi().indexOf('get_nota'));
     expect(dopoApertura).toEqual(['get_nota', 'get_badge', 'get_note']);
+    // The sheet opens again, now on a note already read.
+    await riga.locator('a').click();
+    await expect(page.locator('.foglio-note.modal-in .titolo-dettaglio-comunicazione')).toHaveText(
+      "Autorizzazione all'uscita anticipata",
+    );
+    await page.locator('.foglio-note.modal-in .chiudi-comunicazione').click();
+    await expect(page.locator('.foglio-note.modal-in')).toHaveCount(0);
   });
 
   test('the filter redraws without asking again; with every note read, unread only shows the empty text', async ({
