@@ -3,6 +3,7 @@ import { sessione } from '../../service/sessione.svelte';
 import { esito, type ApiReply } from '../../service/tipi';
 import { creaCaricatore } from '../../shell/schermata/caricatore';
 import { creaStato } from '../../shell/schermata/stato.svelte';
+import { dopo } from '../../shell/timer';
 import { mostraAttesa, nascondiAttesa, toast } from '../../shell/ui';
 import {
   richiestaConversazione,
@@ -13,7 +14,7 @@ import {
   type GiornoConversazione,
   type RigaDestinatario,
 } from './messaggi';
-import { barraDopoInvio, testoDaInviare } from './testo-messaggio';
+import { barraDopoInvio, preparaLink, testoDaInviare } from './testo-messaggio';
 
 export const NON_INVIATO = 'Messaggio non inviato: riprova.';
 
@@ -47,6 +48,8 @@ export function caricaDestinatari(): void {
 export function scriviArrayDestinatari(risposta: ApiReply): void {
   destinatari.elenco = risposta;
   destinatari.disegno = vistaDestinatari(risposta);
+  // While the user reads the list, once it is on the screen.
+  dopo(100, preparaLink);
 }
 
 /** Opens the conversation with `nome`, whose code is `id`: that recipient's badge goes at once. */

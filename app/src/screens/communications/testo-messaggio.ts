@@ -58,3 +58,12 @@ export function pezziRiga(riga: string): Pezzo[] {
 export function righeMessaggio(tx: string): Pezzo[][] {
   return tx.split(RIGHE).map(pezziRiga);
 }
+
+let pronto = false;
+
+/** Builds the link detector's tables ahead of the first conversation, which would otherwise wait for them. */
+export function preparaLink(): void {
+  if (pronto) return;
+  pronto = true;
+  find('www.example.org');
+}
