@@ -2,6 +2,7 @@
 import { benchAssenze } from './assenze.ts';
 import { benchAvvio } from './avvio.ts';
 import { benchCodec } from './codec.ts';
+import { benchComunicazioni } from './comunicazioni.ts';
 import { benchLezioni } from './lezioni.ts';
 import { benchRegistro } from './registro.ts';
 import { benchVoti } from './voti.ts';
@@ -12,3 +13,4 @@ await benchVoti();
 await benchRegistro();
 await benchLezioni();
 await benchAssenze();
+await benchComunicazioni();
