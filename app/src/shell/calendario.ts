@@ -4,11 +4,57 @@ import { dopo } from './timer';
 // The kit's date picker comes with the first screen that needs it, in that screen's chunk.
 let caricato: Promise<void> | undefined;
 
+// The kit makes a new Intl.DateTimeFormat for every day number it writes, most of the time a
+// month takes to draw on a slow phone: its calendars get formatters made once per locale instead.
+const formattatori = new Map<string, Intl.DateTimeFormat>();
+
+function formattatore(locale: string | undefined, opzioni: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const chiave = JSON.stringify([locale ?? null, opzioni]);
+  let f = formattatori.get(chiave);
+  if (!f) formattatori.set(chiave, (f = new Intl.DateTimeFormat(locale, opzioni)));
+  return f;
+}
+
+interface IstanzaCalendario {
+  params: { locale?: string; timePickerFormat?: Intl.DateTimeFormatOptions };
+  dayFormatter(d: Date): string;
+  monthFormatter(d: Date): string;
+  yearFormatter(d: Date): string;
+  timeSelectorFormatter(d: Date): string;
+}
+
+type NomiIntl = unknown;
+const nomiIntl = new Map<string | undefined, NomiIntl>();
+
+/**
+ * The constructor sets its formatters, then asks for the locale's month and day names (made anew
+ * each time, with two dozen more formatters) before it draws anything: both are swapped there.
+ */
+export function condividiFormattatori(classe: {
+  prototype: { getIntlNames(this: IstanzaCalendario): NomiIntl };
+}): void {
+  const getIntlNames = classe.prototype.getIntlNames;
+  classe.prototype.getIntlNames = function (this: IstanzaCalendario) {
+    const p = this.params;
+    this.dayFormatter = (d) => formattatore(p.locale, { day: 'numeric' }).format(d).replace(/日/, '');
+    this.monthFormatter = (d) => formattatore(p.locale, { month: 'long' }).format(d);
+    this.yearFormatter = (d) => formattatore(p.locale, { year: 'numeric' }).format(d);
+    this.timeSelectorFormatter = (d) => formattatore(p.locale, p.timePickerFormat ?? {}).format(d);
+    if (!nomiIntl.has(p.locale)) nomiIntl.set(p.locale, getIntlNames.call(this));
+    return nomiIntl.get(p.locale);
+  };
+}
+
 function carica(): Promise<void> {
   caricato ??= Promise.all([
     import('framework7/components/calendar'),
     import('framework7/components/calendar/css'),
-  ]).then(([{ default: Calendar }]) => f7.loadModules([Calendar]));
+  ]).then(([{ default: modulo }]) => {
+    const { Calendar } = (modulo as unknown as { static: { Calendar: Parameters<typeof condividiFormattatori>[0] } })
+      .static;
+    condividiFormattatori(Calendar);
+    return f7.loadModules([modulo]);
+  });
   return caricato;
 }
 
@@ -79,12 +125,21 @@ export async function calendarioMese(contenitore: HTMLElement, o: OpzioniCalenda
   // Each calendar in an element of its own, which goes with it.
   const proprio = document.createElement('div');
   contenitore.append(proprio);
+  // A screen may leave the months either side undrawn while nothing moves (the class says when),
+  // so that a redraw lays out and paints one month instead of three.
+  const inMovimento = (si: boolean) => proprio.classList.toggle('mesi-in-movimento', si);
+  const fermo = () => !(calendario as unknown as { animating?: boolean }).animating;
+  proprio.addEventListener('pointerdown', () => inMovimento(true));
+  const rilascio = () => dopo(500, () => fermo() && attese === 0 && inMovimento(false));
+  proprio.addEventListener('pointerup', rilascio);
+  proprio.addEventListener('pointercancel', rilascio);
   // Taps during a month's slide wait for its end: the kit would read the half-moved months.
   let attese = 0;
   const muovi = () => {
-    if (attese === 0 || (calendario as unknown as { animating?: boolean }).animating) return;
+    if (attese === 0 || !fermo()) return;
     const verso = Math.sign(attese);
     attese -= verso;
+    inMovimento(true);
     if (verso > 0) calendario.nextMonth(300);
     else calendario.prevMonth(300);
   };
@@ -101,6 +156,7 @@ export async function calendarioMese(contenitore: HTMLElement, o: OpzioniCalenda
       monthYearChangeStart: (c) => o.mese(c.currentYear, c.currentMonth),
       monthYearChangeEnd: (c) => {
         c.params.events = finestra(c.currentYear, c.currentMonth);
+        if (attese === 0) inMovimento(false);
         dopo(0, muovi);
       },
       dayClick: (_c, _el, anno, mese, g) => {

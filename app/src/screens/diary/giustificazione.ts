@@ -15,10 +15,13 @@ const ASTERISCHI = '**********';
 export const domandaSingola = (giorno: string) => ["Giustificare l'assenza di", `${dataLunga(giorno)}?`];
 export const DOMANDA_MULTIPLA = ['Giustificare le assenze selezionate?'];
 
-/** The code line, with the number the code went to in place of the asterisks once there is one. */
-export function testoCodice(telefono?: string): string {
-  return `Riporta il codice di verifica che ti abbiamo inviato tramite sms al numero ${telefono ?? ASTERISCHI}.`;
-}
+export const PRIMA_DEL_NUMERO = 'Riporta il codice di verifica che ti abbiamo inviato tramite sms al numero ';
+
+/** The number the code went to, or the asterisks until there is one. */
+export const numeroCodice = (telefono?: string) => telefono ?? ASTERISCHI;
+
+/** The code line. */
+export const testoCodice = (telefono?: string) => `${PRIMA_DEL_NUMERO}${numeroCodice(telefono)}.`;
 
 export function richiestaGiustificazione(
   ids: string,
