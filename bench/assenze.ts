@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test';
 import { codifica, decodifica } from '../app/src/service/codec.ts';
 import { vistaAssenze } from '../app/src/screens/diary/assenze.ts';
-import { accediBanco, apriBanco, apriMenuBanco, mediana, rallenta } from './browser.ts';
+import { accediBanco, apriBanco, apriMenuBanco, mediana, millisecondi, rallenta } from './browser.ts';
 
 const GIORNI = 60;
 const ORE = 150;
@@ -62,17 +62,6 @@ export function assenzeSintetiche(oggi: Date): Record<string, Record<string, Rec
   });
   if (ore !== ORE) throw new Error(`${ore} hours instead of ${ORE}`);
   return risposta;
-}
-
-function millisecondi(giri: number, fn: () => unknown): number {
-  for (let i = 0; i < 5; i++) fn();
-  const tempi: number[] = [];
-  for (let i = 0; i < giri; i++) {
-    const inizio = performance.now();
-    fn();
-    tempi.push(performance.now() - inizio);
-  }
-  return mediana(tempi);
 }
 
 function benchModello(): void {

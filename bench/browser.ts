@@ -65,6 +65,18 @@ export async function rallenta(page: Page, volte: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: volte });
 }
 
+/** The median time of `giri` runs of `fn`, after five to warm up. */
+export function millisecondi(giri: number, fn: () => unknown): number {
+  for (let i = 0; i < 5; i++) fn();
+  const tempi: number[] = [];
+  for (let i = 0; i < giri; i++) {
+    const inizio = performance.now();
+    fn();
+    tempi.push(performance.now() - inizio);
+  }
+  return mediana(tempi);
+}
+
 export function mediana(valori: number[]): number {
   const v = [...valori].sort((a, b) => a - b);
   return v[Math.floor(v.length / 2)]!;

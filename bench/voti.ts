@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { codifica, decodifica } from '../app/src/service/codec.ts';
 import { vistaVoti } from '../app/src/screens/evaluations/voti.ts';
-import { accediBanco, apriBanco, apriMenuBanco, mediana, rallenta } from './browser.ts';
+import { accediBanco, apriBanco, apriMenuBanco, mediana, millisecondi, rallenta } from './browser.ts';
 
 const VOTI = 3000;
 // A full year of an ordinary class, for the trend tab.
@@ -46,17 +46,6 @@ export function votiSintetici(n: number, materie: string[], inizio: number): Rec
       firma_hash: null,
     };
   });
-}
-
-function millisecondi(giri: number, fn: () => unknown): number {
-  for (let i = 0; i < 5; i++) fn();
-  const tempi: number[] = [];
-  for (let i = 0; i < giri; i++) {
-    const inizio = performance.now();
-    fn();
-    tempi.push(performance.now() - inizio);
-  }
-  return mediana(tempi);
 }
 
 function benchModello(): void {
