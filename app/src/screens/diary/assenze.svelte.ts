@@ -87,12 +87,9 @@ export function spunta(id: string, spuntata: boolean): void {
   else spuntate.delete(id);
 }
 
-// On a narrow panel the line breaks inside the date, never between the year and its time.
-const firmataIl = (s: unknown) => dataOraLunga(s).replace(' - ', '\u00a0-\u00a0');
-
 /** The detail of a day in the right-hand panel; `id` is the record its "Giustifica" justifies. */
 export function apriDettaglioAssenza(giorno: string, id?: string): void {
-  const dettaglio = dettaglioAssenza(assenze.elenco, giorno, id, firmataIl);
+  const dettaglio = dettaglioAssenza(assenze.elenco, giorno, id, dataOraLunga);
   if (!dettaglio) return;
   apriPannelloDestro(DettaglioAssenza, { dettaglio, ongiustifica: giustificaSingola });
 }
