@@ -294,7 +294,7 @@ const PERCORSI: [string, (page: Page, misura: Misura) => Promise<void>][] = [
       await note.locator('li.riga-comunicazione.letta a').first().click();
       await expect(page.locator('.foglio-note.modal-in .titolo-dettaglio-comunicazione')).toBeVisible();
       await misura(false);
-      await page.locator('.foglio-note.modal-in .chiudi-comunicazione').click();
+      await page.locator('.foglio-note.modal-in .chiudi-foglio-intero').click();
       await expect(page.locator('.preloader-modal')).toBeHidden();
       const avvisi = await apriDalMenu(page, 'avvisi');
       await expect(avvisi.locator('li.riga-avvisi .segno-allegati-avviso').first()).toBeVisible();
@@ -306,7 +306,7 @@ const PERCORSI: [string, (page: Page, misura: Misura) => Promise<void>][] = [
         .click();
       await expect(page.locator('.foglio-avvisi.modal-in .allegato').first()).toBeVisible();
       await misura(false);
-      await page.locator('.foglio-avvisi.modal-in .chiudi-comunicazione').click();
+      await page.locator('.foglio-avvisi.modal-in .chiudi-foglio-intero').click();
       await expect(page.locator('.preloader-modal')).toBeHidden();
       const messaggi = await apriDalMenu(page, 'messaggi');
       await expect(messaggi.locator('.badge-destinatario.badge-orange').first()).toBeVisible();

@@ -22,7 +22,7 @@ test.describe('notes', () => {
     await riga.locator('a').click();
     const foglio = page.locator('.foglio-note.modal-in');
     await expect(foglio.locator('.titolo-dettaglio-comunicazione')).toHaveText("Autorizzazione all'uscita anticipata");
-    await expect(foglio.locator('.testa-comunicazione')).toHaveText('Note e comunicazioni');
+    await expect(foglio.locator('.testa-foglio-intero')).toHaveText('Note e comunicazioni');
     // A note closes wherever it is tapped, its text included.
     await foglio.locator('.testo-comunicazione').click();
     await expect(page.locator('.foglio-note.modal-in')).toHaveCount(0);
@@ -38,7 +38,7 @@ test.describe('notes', () => {
     await expect(page.locator('.foglio-note.modal-in .titolo-dettaglio-comunicazione')).toHaveText(
       "Autorizzazione all'uscita anticipata",
     );
-    await page.locator('.foglio-note.modal-in .chiudi-comunicazione').click();
+    await page.locator('.foglio-note.modal-in .chiudi-foglio-intero').click();
     await expect(page.locator('.foglio-note.modal-in')).toHaveCount(0);
   });
 

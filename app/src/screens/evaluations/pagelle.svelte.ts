@@ -1,6 +1,6 @@
 import { sessione } from '../../service/sessione.svelte';
 import type { ApiReply } from '../../service/tipi';
-import { apri_link, classeDi } from '../../shell/contesto';
+import { apri_link, apribile, classeDi } from '../../shell/contesto';
 import { creaCaricatore } from '../../shell/schermata/caricatore';
 import { creaStato } from '../../shell/schermata/stato.svelte';
 import { accettaTracciamentoPagella } from '../../shell/tracciamento-pagella';
@@ -21,10 +21,11 @@ const caricamento = creaCaricatore();
 const scaricamento = creaCaricatore();
 
 export const vista = $state({
-  periodi: [] as RigaPeriodo[],
+  // Undefined while the pupil has no class: an empty list, without the "no period" row.
+  periodi: undefined as RigaPeriodo[] | undefined,
   foglioAperto: false,
-  // The period whose card the sheet shows.
-  periodo: undefined as RigaPeriodo | undefined,
+  // The period of the card drawn in the sheet: its files' downloads are recorded under it.
+  idPeriodo: '',
 });
 
 /** The period rows of the pupil, open or not as of `adesso`; no call: they come from the class. */
@@ -49,9 +50,12 @@ export function cambiaAlunnoPagelle(): void {
 /** A tap on an open period: the sheet shows, emptied, until its card arrives. */
 export function apriPagella(riga: RigaPeriodo): void {
   if (!riga.aperta) return;
-  vista.periodo = riga;
   vista.foglioAperto = true;
   caricaPagella(riga.id, riga.votoUnico);
+}
+
+export function pagellaChiusa(): void {
+  vista.foglioAperto = false;
 }
 
 export function caricaPagella(idPeriodo: string, votoUnico: string): void {
@@ -61,13 +65,16 @@ export function caricaPagella(idPeriodo: string, votoUnico: string): void {
   );
 }
 
-export function scriviPagella(risposta: ApiReply, _idPeriodo: string, votoUnico: string): void {
+export function scriviPagella(risposta: ApiReply, idPeriodo: string, votoUnico: string): void {
   pagella.elenco = risposta;
+  vista.idPeriodo = idPeriodo;
   pagella.disegno = vistaPagella(risposta, votoUnico);
 }
 
 /** A report-card file: the download is recorded on the service, then the file opens. */
-export function scaricaFilePagella(file: File, idPeriodo: string): void {
+export function scaricaFilePagella(file: File, idPeriodo: string = vista.idPeriodo): void {
+  // An address the app would not open is no download to record.
+  if (!apribile(file.url)) return;
   scaricamento.invia(richiestaDownload(idPeriodo, sessione.ALUNNOSELEZIONATO), () => apri_link(file.url));
 }
 

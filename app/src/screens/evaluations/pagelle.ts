@@ -21,10 +21,12 @@ export interface RigaPeriodo {
 }
 
 const impostata = (v: unknown) => impostato(v) && testo(v) !== '';
+// A date that is not a number of seconds counts as not given: it could be neither shown nor compared.
+const dataData = (v: unknown) => impostato(v) && Number.isFinite(numero(v));
 
 function rigaVista(da: unknown, a: unknown, ora: number): { pezzi: Pezzo[]; aperta: boolean } {
-  const inizio = impostata(da);
-  const fine = impostata(a);
+  const inizio = dataData(da);
+  const fine = dataData(a);
   if (!inizio && !fine) return { pezzi: [{ testo: 'Date visibilità voti non indicate.' }], aperta: false };
   // With one bound missing the window is open on that side, and the sentence names only the other.
   const pezzi: Pezzo[] =
@@ -45,16 +47,19 @@ function rigaVista(da: unknown, a: unknown, ora: number): { pezzi: Pezzo[]; aper
 }
 
 function rigaDownload(da: unknown, ora: number): { pezzi: Pezzo[]; aperta: boolean } {
-  if (!impostata(da)) return { pezzi: [{ testo: 'Data di inizio disponibilità pagella non indicata.' }], aperta: false };
+  if (!dataData(da)) return { pezzi: [{ testo: 'Data di inizio disponibilità pagella non indicata.' }], aperta: false };
   return {
     pezzi: [{ testo: 'Pagella scaricabile a partire da ' }, { testo: dataBreve(da), grassetto: true }, { testo: '.' }],
     aperta: ora >= numero(da),
   };
 }
 
-/** The enabled periods of the pupil's class, in order, each open or not at `ora` (Unix seconds). */
-export function righePeriodi(classe: RecordClasse | undefined, ora: number): RigaPeriodo[] {
-  if (!classe) return [];
+/**
+ * The enabled periods of the pupil's class, in order, each open or not at `ora` (Unix seconds);
+ * undefined without a class, whose list stays empty without the "no period" row.
+ */
+export function righePeriodi(classe: RecordClasse | undefined, ora: number): RigaPeriodo[] | undefined {
+  if (!classe) return undefined;
   return lista(classe.periodi)
     .filter((p) => testo(p.abilitato) === '1')
     .map((p) => {
@@ -152,7 +157,9 @@ export function vistaPagella(risposta: ApiReply, votoUnico: string): VistaPagell
     ...(campo === 'esito_finale' ? { grassetto: true } : {}),
   }));
   const file = fileDi(r.file_pagelle);
-  const firme = ['firma_responsabile', 'firma_responsabile_download'].filter((c) => impostata(r[c])).map((c) => testo(r[c]));
+  const firme = ['firma_responsabile', 'firma_responsabile_download']
+    .filter((c) => impostata(r[c]))
+    .map((c) => testo(r[c]));
   return {
     // The attached documents alone do not make a report card.
     disponibile: righe.length > 0 || sezioni.length > 0 || file.length > 0 || firme.length > 0,
