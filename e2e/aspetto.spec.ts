@@ -319,6 +319,22 @@ const PERCORSI: [string, (page: Page, misura: Misura) => Promise<void>][] = [
       await misura();
     },
   ],
+  [
+    'report cards: the notice, the periods open and not yet, a card with its files, marks and texts',
+    async (page, misura) => {
+      const s = await apriSchermata(page, { account: 'genitore.demo', rotta: 'pagelle' });
+      await expect(s.locator('.avviso-tracciamento-pagella')).toBeVisible();
+      await misura();
+      await s.getByRole('button', { name: 'Accetto' }).click();
+      await expect(s.locator('li.riga-periodo-pagella.chiusa')).toBeVisible();
+      await misura();
+      await s.locator('li.riga-periodo-pagella.aperta a').first().click();
+      const foglio = page.locator('.foglio-pagella.modal-in');
+      await expect(foglio.locator('.tabella-voti-pagella')).toBeVisible();
+      await expect(page.locator('.preloader-modal')).toBeHidden();
+      await misura(false);
+    },
+  ],
 ];
 
 test.describe('contrast of what a user reads (4.5:1 at least) and accessibility of each state', () => {
