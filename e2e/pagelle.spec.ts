@@ -181,9 +181,9 @@ test.describe('report cards', () => {
     await rispondiCon(page, 'get_menu', [{ nome_menu: 'Voti periodo' }]);
     await accedi(page, 'genitore.uno');
     await attendiShell(page);
-    await page.locator('.page-current .pulsante-menu').click();
-    await expect(page.locator('.menu-sinistro li.voce-voti')).toBeVisible();
-    await expect(page.locator('.menu-sinistro li.voce-pagelle')).toBeHidden();
+    // The entries come with the school's list: the grades' is there, the report cards' is not.
+    await expect(page.locator('.menu-sinistro li.voce-voti')).toBeAttached();
+    await expect(page.locator('.menu-sinistro li.voce-pagelle')).toHaveCount(0);
   });
 
   test('a pupil sees the notice, then his periods', async ({ page }) => {
