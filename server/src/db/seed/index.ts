@@ -10,6 +10,7 @@ import { fotografie } from './fotografie.ts';
 import { giornata } from './giornata.ts';
 import { impostazioni } from './impostazioni.ts';
 import { messaggi } from './messaggi.ts';
+import { pagelle } from './pagelle.ts';
 import { registro } from './registro.ts';
 import type { SeedArea } from './scuole.ts';
 import { testi } from './testi.ts';
@@ -28,5 +29,6 @@ export const SEED_AREAS: readonly SeedArea[] = [
   didattica, // the homework of the school year
   assenze, // the absences of the school year
   voti, // grades
+  pagelle, // report cards, their files and downloads
   fotografie, // user photos
 ];
