@@ -231,3 +231,49 @@ export function dialogoModulo<P extends Record<string, unknown>>(o: OpzioniModul
   dialogo.on('closed', () => void unmount(istanza));
   dialogo.open();
 }
+
+export interface DomandaMotivo {
+  /** The question, in bold. */
+  domanda: string;
+  /** The line under it, asking for the reason. */
+  spiegazione: string;
+  /** A box to tick, unticked at first, when the question offers one. */
+  casella?: string;
+}
+
+// Longer than any reason a family types; the service refuses more.
+export const LUNGHEZZA_MOTIVO = 1000;
+
+/**
+ * A confirm titled "Conferma" that also takes a typed reason (and a ticked box): "Chiudi" closes
+ * it, "Ok" hands over the text and the box.
+ */
+export function confermaConMotivo(d: DomandaMotivo, seOk: (motivo: string, spuntata: boolean) => void): void {
+  if (!pronto()) return;
+  const casella = d.casella
+    ? `<label class="casella-dialogo"><input type="checkbox" class="casella-motivo" />` +
+      `<span>${testoSicuro(d.casella)}</span></label>`
+    : '';
+  const dialogo = f7.dialog.create({
+    title: 'Conferma',
+    cssClass: 'dialogo-motivo',
+    text: `<b>${testoSicuro(d.domanda)}</b>`,
+    content:
+      `${casella}<p class="spiegazione-motivo">${testoSicuro(d.spiegazione)}</p>` +
+      `<textarea class="campo-motivo" rows="3" maxlength="${LUNGHEZZA_MOTIVO}" aria-label="Motivazione"></textarea>`,
+    buttons: [
+      { text: 'Chiudi' },
+      {
+        text: 'Ok',
+        cssClass: 'dialog-button-bold',
+        onClick: () => {
+          const el = dialogo.el as HTMLElement;
+          const motivo = el.querySelector<HTMLTextAreaElement>('.campo-motivo')?.value ?? '';
+          seOk(motivo.trim(), el.querySelector<HTMLInputElement>('.casella-motivo')?.checked ?? false);
+        },
+      },
+    ],
+    destroyOnClose: true,
+  });
+  dialogo.open();
+}
