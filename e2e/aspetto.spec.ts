@@ -2,6 +2,7 @@ import { NOMI_COLORI } from '../app/src/ui/colori';
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import {
+  apriDalMenu,
   apriSchermata,
   campo,
   contrastiScarsi,
@@ -280,6 +281,42 @@ const PERCORSI: [string, (page: Page, misura: Misura) => Promise<void>][] = [
       await prompt.getByText('Si', { exact: true }).click();
       await expect(prompt.locator('.dialog-button')).toHaveCount(3);
       await misura(false);
+    },
+  ],
+  [
+    'notes and notices, read and unread, a read one of each opened, the recipients and a conversation',
+    async (page, misura) => {
+      // Only items the demo parent has read are opened: looking changes no one's badge.
+      const note = await apriSchermata(page, { account: 'genitore.demo', rotta: 'note' });
+      await expect(note.locator('li.riga-comunicazione.non-letta').first()).toBeVisible();
+      await expect(note.locator('li.riga-comunicazione.letta').first()).toBeVisible();
+      await misura();
+      await note.locator('li.riga-comunicazione.letta a').first().click();
+      await expect(page.locator('.foglio-note.modal-in .titolo-dettaglio-comunicazione')).toBeVisible();
+      await misura(false);
+      await page.locator('.foglio-note.modal-in .chiudi-comunicazione').click();
+      await expect(page.locator('.preloader-modal')).toBeHidden();
+      const avvisi = await apriDalMenu(page, 'avvisi');
+      await expect(avvisi.locator('li.riga-avvisi .segno-allegati-avviso').first()).toBeVisible();
+      await misura();
+      await avvisi
+        .locator('li.riga-avvisi.letta', { has: page.locator('.segno-allegati-avviso') })
+        .locator('a')
+        .first()
+        .click();
+      await expect(page.locator('.foglio-avvisi.modal-in .allegato').first()).toBeVisible();
+      await misura(false);
+      await page.locator('.foglio-avvisi.modal-in .chiudi-comunicazione').click();
+      await expect(page.locator('.preloader-modal')).toBeHidden();
+      const messaggi = await apriDalMenu(page, 'messaggi');
+      await expect(messaggi.locator('.badge-destinatario.badge-orange').first()).toBeVisible();
+      await expect(messaggi.locator('.badge-destinatario.badge-lightblue').first()).toBeVisible();
+      await misura();
+      await messaggi.locator('li.riga-destinatario[data-codice="D3001"] a').click();
+      const conversazione = page.locator('.page-current[data-name="messaggi-dettaglio"]');
+      await expect(conversazione.locator('.bolla-inviata').first()).toBeVisible();
+      await expect(conversazione.locator('.link-bolla').first()).toBeAttached();
+      await misura();
     },
   ],
 ];

@@ -7,6 +7,7 @@ import { apriDocumento } from './documenti';
 import { aggiornoMenuLeft } from './impostazione';
 import { azioneIndietro } from './tasto-indietro';
 import { caricamenti } from './registro';
+import { installaRitornoInCima } from './tastiera';
 import { chiudiModali } from './ui';
 import { valutaApp } from './valuta-app';
 
@@ -34,6 +35,7 @@ function tastoIndietro(piattaforma: Platform): void {
 /** The shell's start once the kit is up: global behaviours, the silent re-login, the start test. */
 export function avviaShell(piattaforma: Platform): void {
   installaComportamenti(() => tastoIndietro(piattaforma));
+  installaRitornoInCima();
   collegaServizio({ rinnovaLogin: () => rinnovaLogin(ricaricaSchermata) });
   if (!credenzialiSalvate()) {
     apriDocumento('login');
