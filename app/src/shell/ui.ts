@@ -2,6 +2,7 @@ import { mount, unmount, type Component } from 'svelte';
 import { f7 } from '../ui/kit';
 import gatto from '../assets/gatto.svg';
 import logo from '../assets/logo.svg';
+import ModuloMotivo, { type RispostaMotivo } from './ModuloMotivo.svelte';
 
 // Every dialog, toast, notification and busy indicator goes through here, never through f7 from a screen.
 // The kit takes markup: plain texts are escaped here, rich texts arrive already sanitised.
@@ -206,10 +207,15 @@ export function dialogoScelte(titolo: string, testo: string, scelte: Scelta[], o
 export interface OpzioniModulo<P extends Record<string, unknown>> {
   titolo: string;
   classe: string;
+  /** A plain text in bold above the form. */
+  domanda?: string;
   /** The form, drawn inside the dialog with `proprieta`. */
   modulo: Component<P>;
   proprieta: P;
-  /** The bold "Salva": it closes nothing by itself, so the form can stay open with its messages. */
+  /** The two buttons' texts, "Annulla" and "Salva" unless told. */
+  annulla?: string;
+  conferma?: string;
+  /** The bold confirming button: it closes nothing by itself, so the form can stay open with its messages. */
   salva: () => void;
 }
 
@@ -218,11 +224,17 @@ export function dialogoModulo<P extends Record<string, unknown>>(o: OpzioniModul
   if (!pronto()) return;
   const dialogo = f7.dialog.create({
     title: testoSicuro(o.titolo),
+    text: o.domanda ? `<b>${testoSicuro(o.domanda)}</b>` : undefined,
     cssClass: `dialogo-modulo ${o.classe}`,
     content: '<div class="dialogo-modulo-corpo"></div>',
     buttons: [
-      { text: 'Annulla' },
-      { text: 'Salva', cssClass: 'dialog-button-bold', close: false, onClick: () => o.salva() },
+      { text: testoSicuro(o.annulla ?? 'Annulla') },
+      {
+        text: testoSicuro(o.conferma ?? 'Salva'),
+        cssClass: 'dialog-button-bold',
+        close: false,
+        onClick: () => o.salva(),
+      },
     ],
     destroyOnClose: true,
   });
@@ -241,39 +253,23 @@ export interface DomandaMotivo {
   casella?: string;
 }
 
-// Longer than any reason a family types; the service refuses more.
-export const LUNGHEZZA_MOTIVO = 1000;
-
 /**
  * A confirm titled "Conferma" that also takes a typed reason (and a ticked box): "Chiudi" closes
- * it, "Ok" hands over the text and the box.
+ * it, "Ok" closes it and hands over the text and the box.
  */
 export function confermaConMotivo(d: DomandaMotivo, seOk: (motivo: string, spuntata: boolean) => void): void {
-  if (!pronto()) return;
-  const casella = d.casella
-    ? `<label class="casella-dialogo"><input type="checkbox" class="casella-motivo" />` +
-      `<span>${testoSicuro(d.casella)}</span></label>`
-    : '';
-  const dialogo = f7.dialog.create({
-    title: 'Conferma',
-    cssClass: 'dialogo-motivo',
-    text: `<b>${testoSicuro(d.domanda)}</b>`,
-    content:
-      `${casella}<p class="spiegazione-motivo">${testoSicuro(d.spiegazione)}</p>` +
-      `<textarea class="campo-motivo" rows="3" maxlength="${LUNGHEZZA_MOTIVO}" aria-label="Motivazione"></textarea>`,
-    buttons: [
-      { text: 'Chiudi' },
-      {
-        text: 'Ok',
-        cssClass: 'dialog-button-bold',
-        onClick: () => {
-          const el = dialogo.el as HTMLElement;
-          const motivo = el.querySelector<HTMLTextAreaElement>('.campo-motivo')?.value ?? '';
-          seOk(motivo.trim(), el.querySelector<HTMLInputElement>('.casella-motivo')?.checked ?? false);
-        },
-      },
-    ],
-    destroyOnClose: true,
+  const risposta: RispostaMotivo = { motivo: '', spuntata: false };
+  dialogoModulo({
+    titolo: 'Conferma',
+    classe: 'dialogo-motivo',
+    domanda: d.domanda,
+    modulo: ModuloMotivo,
+    proprieta: { spiegazione: d.spiegazione, casella: d.casella, risposta },
+    annulla: 'Chiudi',
+    conferma: 'Ok',
+    salva: () => {
+      chiudiDialogo();
+      seOk(risposta.motivo.trim(), risposta.spuntata);
+    },
   });
-  dialogo.open();
 }

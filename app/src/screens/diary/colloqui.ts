@@ -3,8 +3,7 @@ import { esito, type ApiCall, type ApiReply } from '../../service/tipi';
 import type { DomandaMotivo } from '../../shell/ui';
 import { TESTO_PROBLEMA, type Esito } from '../../shell/schermata/azione.svelte';
 import type { GruppoScelte } from '../../shell/schermata/scelte';
-import { dataLunga } from '../../ui/date';
-import dayjs from 'dayjs';
+import { dataLunga, dataSenzaGiorno } from '../../ui/date';
 
 // The meetings replies turned into what the screen draws, the requests it sends and its texts.
 
@@ -94,12 +93,6 @@ export function idMaterieDelDocente(
   return materie.filter((m) => m && testo(m.docente) === idDocente).map((m) => testo(m.id));
 }
 
-/** "3 ottobre 2022". */
-export function dataDomanda(sec: unknown): string {
-  const n = numero(sec);
-  return Number.isFinite(n) ? dayjs(n * 1000).format('D MMMM YYYY') : '';
-}
-
 /** "dalle ore 10:00 alle ore 10:15": the slot's start and end, whether or not it spaces its dash. */
 export function fasciaOraria(etichetta: string): string {
   const trattino = etichetta.indexOf('-');
@@ -109,7 +102,7 @@ export function fasciaOraria(etichetta: string): string {
 
 export function domandaPrenotazione(docente: string, giorno: unknown, etichetta: string): DomandaMotivo {
   return {
-    domanda: `Prenotare l'appuntamento con il docente ${docente} per il giorno ${dataDomanda(giorno)} ${fasciaOraria(etichetta)}?`,
+    domanda: `Prenotare l'appuntamento con il docente ${docente} per il giorno ${dataSenzaGiorno(giorno)} ${fasciaOraria(etichetta)}?`,
     casella: "Estendi l'invito a tutti i responsabili dell'alunno",
     spiegazione: "Specificare qui sotto l'eventuale motivazione della richiesta di colloquio.",
   };
@@ -117,7 +110,7 @@ export function domandaPrenotazione(docente: string, giorno: unknown, etichetta:
 
 export function domandaAnnullamento(docente: string, giorno: unknown): DomandaMotivo {
   return {
-    domanda: `Annullare l'appuntamento con il docente ${docente} per il giorno ${dataDomanda(giorno)}?`,
+    domanda: `Annullare l'appuntamento con il docente ${docente} per il giorno ${dataSenzaGiorno(giorno)}?`,
     spiegazione: 'Specificare qui sotto la motivazione della richiesta di annullamento del colloquio.',
   };
 }
@@ -230,7 +223,7 @@ export function vistaRicevimenti(
       titolo: raggruppa === 0 ? dataLunga(g.giorno) : g.docente,
       nota: raggruppa === 1 ? testo(g.voce.t).trim() : '',
       materie: raggruppa === 1 ? materie(g.idDocente).join(', ') : '',
-      orari: lista(g.voce.r).map((o) => ({ etichetta: testo(o.o), libero: o.l === true, id: testo(o.ri) })),
+      orari: lista(g.voce.r).map((o) => ({ etichetta: testo(o.o), libero: flag(o.l), id: testo(o.ri) })),
     });
   });
   return { raggruppa, gruppi };
