@@ -158,6 +158,8 @@ function contrastiVisibili(ambito: Locator, controlli: string): Promise<Contrast
       for (let n = giro.nextNode(); n; n = giro.nextNode()) {
         const el = n.parentElement;
         if (!el || !n.textContent?.trim() || el.closest('script, style, title')) continue;
+        // WCAG leaves the text of an inactive control out of its contrast rule.
+        if (el.closest(':disabled')) continue;
         const intervallo = document.createRange();
         intervallo.selectNodeContents(n);
         const r = intervallo.getBoundingClientRect();
@@ -165,7 +167,9 @@ function contrastiVisibili(ambito: Locator, controlli: string): Promise<Contrast
         const stile = getComputedStyle(el);
         esiti.push(misura(el, n.textContent, leggi(el instanceof SVGElement ? stile.fill : stile.color)));
       }
-      for (const campo of radice.querySelectorAll('input:not([type=hidden]), textarea')) {
+      for (const campo of radice.querySelectorAll(
+        'input:not([type=hidden], [type=checkbox], [type=radio]), textarea',
+      )) {
         const c = campo as HTMLInputElement;
         if (!visibile(c, c.getBoundingClientRect())) continue;
         if (c.value && c.type !== 'password') esiti.push(misura(c, c.value, leggi(getComputedStyle(c).color)));

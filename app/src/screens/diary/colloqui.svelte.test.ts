@@ -24,10 +24,8 @@ const dialoghi = vi.hoisted(() => ({
 vi.mock('../../shell/ui', () => ({
   chiudiDialogo: () => {},
   confermaAzione: () => {},
-  confermaConMotivo: (
-    d: { domanda: string; casella?: string },
-    ok: (motivo: string, spuntata: boolean) => void,
-  ) => void dialoghi.domande.push({ domanda: d.domanda, casella: d.casella, ok }),
+  confermaConMotivo: (d: { domanda: string; casella?: string }, ok: (motivo: string, spuntata: boolean) => void) =>
+    void dialoghi.domande.push({ domanda: d.domanda, casella: d.casella, ok }),
   avvisoConChiusura: (righe: string[], titolo: string, chiudi: () => void) =>
     void dialoghi.avvisi.push({ righe, titolo, chiudi }),
   mostraAttesa: () => {},
@@ -147,7 +145,10 @@ describe('requesting a slot', () => {
     caricaColloqui();
     await servizio.attendi();
     const r = colloqui.disegno!.gruppi.flatMap((g) => g.righe).find((x) => x.orari.some((o) => !o.libero))!;
-    prenotaColloquio(r, r.orari.find((o) => !o.libero)!);
+    prenotaColloquio(
+      r,
+      r.orari.find((o) => !o.libero)!,
+    );
     expect(dialoghi.domande).toEqual([]);
   });
 });

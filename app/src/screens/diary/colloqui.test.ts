@@ -161,7 +161,8 @@ describe('requesting a slot', () => {
 
   it('asks with the teacher, the day without its weekday and the slot, offering the box to all parents', () => {
     expect(domandaPrenotazione('Rossi Anna', giorno(2022, 10, 3), '10:00-10:15')).toEqual({
-      domanda: "Prenotare l'appuntamento con il docente Rossi Anna per il giorno 3 ottobre 2022 dalle ore 10:00 alle ore 10:15?",
+      domanda:
+        "Prenotare l'appuntamento con il docente Rossi Anna per il giorno 3 ottobre 2022 dalle ore 10:00 alle ore 10:15?",
       casella: "Estendi l'invito a tutti i responsabili dell'alunno",
       spiegazione: "Specificare qui sotto l'eventuale motivazione della richiesta di colloquio.",
     });
