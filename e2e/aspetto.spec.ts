@@ -294,7 +294,7 @@ const PERCORSI: [string, (page: Page, misura: Misura) => Promise<void>][] = [
       await note.locator('li.riga-comunicazione.letta a').first().click();
       await expect(page.locator('.foglio-note.modal-in .titolo-dettaglio-comunicazione')).toBeVisible();
       await misura(false);
-      await page.locator('.foglio-note.modal-in .chiudi-comunicazione').click();
+      await page.locator('.foglio-note.modal-in .chiudi-foglio-intero').click();
       await expect(page.locator('.preloader-modal')).toBeHidden();
       const avvisi = await apriDalMenu(page, 'avvisi');
       await expect(avvisi.locator('li.riga-avvisi .segno-allegati-avviso').first()).toBeVisible();
@@ -306,7 +306,7 @@ const PERCORSI: [string, (page: Page, misura: Misura) => Promise<void>][] = [
         .click();
       await expect(page.locator('.foglio-avvisi.modal-in .allegato').first()).toBeVisible();
       await misura(false);
-      await page.locator('.foglio-avvisi.modal-in .chiudi-comunicazione').click();
+      await page.locator('.foglio-avvisi.modal-in .chiudi-foglio-intero').click();
       await expect(page.locator('.preloader-modal')).toBeHidden();
       const messaggi = await apriDalMenu(page, 'messaggi');
       await expect(messaggi.locator('.badge-destinatario.badge-orange').first()).toBeVisible();
@@ -346,6 +346,22 @@ const PERCORSI: [string, (page: Page, misura: Misura) => Promise<void>][] = [
       await s.getByRole('tab', { name: 'Prenotati' }).click();
       await expect(s.locator('li.appuntamento .annulla-appuntamento').first()).toBeVisible();
       await misura();
+    },
+  ],
+  [
+    'report cards: the notice, the periods open and not yet, a card with its files, marks and texts',
+    async (page, misura) => {
+      const s = await apriSchermata(page, { account: 'genitore.demo', rotta: 'pagelle' });
+      await expect(s.locator('.avviso-tracciamento-pagella')).toBeVisible();
+      await misura();
+      await s.getByRole('button', { name: 'Accetto' }).click();
+      await expect(s.locator('li.riga-periodo-pagella.chiusa')).toBeVisible();
+      await misura();
+      await s.locator('li.riga-periodo-pagella.aperta a').first().click();
+      const foglio = page.locator('.foglio-pagella.modal-in');
+      await expect(foglio.locator('.tabella-voti-pagella')).toBeVisible();
+      await expect(page.locator('.preloader-modal')).toBeHidden();
+      await misura(false);
     },
   ],
 ];

@@ -5,8 +5,8 @@ import { apriDalMenu, apriSchermata, expect, registraChiamate, rispondiCon, test
 // notice, and his conversations with the canteen office (S2) and the school office (S1).
 
 const badgeMenu = (page: Page, rotta: string) => page.locator(`.menu-sinistro li.voce-${rotta} .badge`);
-// The figure a sighted user sees; the badge also holds a sentence for screen readers.
-const numeroBadge = (page: Page, rotta: string) => badgeMenu(page, rotta).locator('[aria-hidden="true"]');
+// The figure a sighted user reads; beside it the badge holds its reading for a screen reader.
+const cifraBadge = (page: Page, rotta: string) => badgeMenu(page, rotta).locator('[aria-hidden="true"]');
 const peso = (l: Locator) => l.evaluate((e) => Number(getComputedStyle(e).fontWeight));
 const sfondo = (l: Locator) => l.evaluate((e) => getComputedStyle(e).backgroundColor);
 
@@ -14,7 +14,7 @@ test.describe('notes', () => {
   test('a parent opens an unread note: on closing, the badge drops and the row shows as read', async ({ page }) => {
     const chiamate = registraChiamate(page);
     const note = await apriSchermata(page, { account: 'genitore.uno', rotta: 'note' });
-    const prima = Number(await numeroBadge(page, 'note').textContent());
+    const prima = Number(await cifraBadge(page, 'note').textContent());
     expect(prima).toBeGreaterThan(0);
     const riga = note.locator('li.riga-comunicazione', { hasText: "Autorizzazione all'uscita anticipata" });
     await expect(riga).toHaveClass(/non-letta/);
@@ -24,12 +24,12 @@ test.describe('notes', () => {
     await riga.locator('a').click();
     const foglio = page.locator('.foglio-note.modal-in');
     await expect(foglio.locator('.titolo-dettaglio-comunicazione')).toHaveText("Autorizzazione all'uscita anticipata");
-    await expect(foglio.locator('.testa-comunicazione')).toHaveText('Note e comunicazioni');
+    await expect(foglio.locator('.testa-foglio-intero')).toHaveText('Note e comunicazioni');
     // A note closes wherever it is tapped, its text included.
     await foglio.locator('.testo-comunicazione').click();
     await expect(page.locator('.foglio-note.modal-in')).toHaveCount(0);
 
-    await expect(numeroBadge(page, 'note')).toHaveText(String(prima - 1));
+    await expect(cifraBadge(page, 'note')).toHaveText(String(prima - 1));
     await expect(riga).toHaveClass(/(^|\s)letta/);
     expect(await peso(riga.locator('.titolo-comunicazione'))).toBeLessThan(600);
     expect(await sfondo(riga)).not.toBe('rgba(0, 0, 0, 0)');
@@ -40,7 +40,7 @@ test.describe('notes', () => {
     await expect(page.locator('.foglio-note.modal-in .titolo-dettaglio-comunicazione')).toHaveText(
       "Autorizzazione all'uscita anticipata",
     );
-    await page.locator('.foglio-note.modal-in .chiudi-comunicazione').click();
+    await page.locator('.foglio-note.modal-in .chiudi-foglio-intero').click();
     await expect(page.locator('.foglio-note.modal-in')).toHaveCount(0);
   });
 
@@ -77,7 +77,9 @@ test.describe('notices', () => {
     page,
   }) => {
     const avvisi = await apriSchermata(page, { account: 'genitore.uno', rotta: 'avvisi' });
-    const prima = Number((await numeroBadge(page, 'avvisi').textContent()) || 0);
+    const prima = (await badgeMenu(page, 'avvisi').count())
+      ? Number(await cifraBadge(page, 'avvisi').textContent())
+      : 0;
     await avvisi.locator('li.riga-avvisi', { hasText: 'Riunione con le famiglie della 1C' }).locator('a').click();
     const foglio = page.locator('.foglio-avvisi.modal-in');
     const testo = foglio.locator('.testo-comunicazione');
@@ -91,7 +93,8 @@ test.describe('notices', () => {
     await expect(avvisi.locator('li.riga-avvisi', { hasText: 'Riunione con le famiglie della 1C' })).toHaveClass(
       /(^|\s)letta/,
     );
-    if (prima > 1) await expect(numeroBadge(page, 'avvisi')).toHaveText(String(prima - 1));
+    expect(prima).toBeGreaterThan(0);
+    if (prima > 1) await expect(cifraBadge(page, 'avvisi')).toHaveText(String(prima - 1));
     else await expect(badgeMenu(page, 'avvisi')).toHaveCount(0);
   });
 });

@@ -20,7 +20,7 @@ export const rotte = [
   { name: 'extra2', path: '/extra2/', asyncComponent: vuota },
   { name: 'colloqui', path: '/colloqui/', asyncComponent: () => import('./screens/diary/Colloqui.svelte') },
   { name: 'voti', path: '/voti/', asyncComponent: () => import('./screens/evaluations/Voti.svelte') },
-  { name: 'pagelle', path: '/pagelle/', asyncComponent: vuota },
+  { name: 'pagelle', path: '/pagelle/', asyncComponent: () => import('./screens/evaluations/Pagelle.svelte') },
   { name: 'note', path: '/note/', asyncComponent: () => import('./screens/communications/Note.svelte') },
   { name: 'avvisi', path: '/avvisi/', asyncComponent: () => import('./screens/communications/Avvisi.svelte') },
   { name: 'messaggi', path: '/messaggi/', asyncComponent: () => import('./screens/communications/Messaggi.svelte') },

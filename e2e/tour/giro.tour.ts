@@ -41,8 +41,42 @@ const TAPPE: readonly Tappa[] = [
   },
   { nome: 'voti', vai: async (page) => void (await apriDalMenu(page, 'voti')) },
   {
+    nome: 'pagelle-avviso',
+    vai: async (page) => {
+      const s = await apriDalMenu(page, 'pagelle');
+      await expect(s.locator('.avviso-tracciamento-pagella')).toBeVisible();
+    },
+  },
+  {
+    nome: 'pagelle',
+    vai: async (page) => {
+      const s = page.locator('.page-current[data-name="pagelle"]');
+      await s.getByRole('button', { name: 'Accetto' }).click();
+      await expect(s.locator('li.riga-periodo-pagella').first()).toBeVisible();
+    },
+  },
+  {
+    nome: 'pagella',
+    vai: async (page) => {
+      await page.locator('.page-current li.riga-periodo-pagella.aperta a').first().click();
+      await expect(page.locator('.foglio-pagella.modal-in .tabella-voti-pagella')).toBeVisible();
+      await expect(page.locator('.preloader-modal')).toBeHidden();
+    },
+  },
+  {
+    nome: 'pagella-fondo',
+    vai: async (page) => {
+      const contenuto = page.locator('.foglio-pagella.modal-in .contenuto-foglio-intero');
+      await contenuto.evaluate((e) => e.scrollTo(0, e.scrollHeight));
+      await page.locator('.foglio-pagella.modal-in .chiudi-foglio-intero').waitFor();
+    },
+  },
+  {
     nome: 'registro',
     vai: async (page) => {
+      // The report card the stop before left open.
+      await page.locator('.foglio-pagella.modal-in .chiudi-foglio-intero').click();
+      await expect(page.locator('.foglio-pagella.modal-in')).toHaveCount(0);
       const s = await apriDalMenu(page, 'registro');
       // Back to the last day with lessons, which shows one hour of each kind.
       const oggi = romeDate(Date.now());

@@ -107,3 +107,19 @@ export function romeTime(date: CivilDate, hours: number, minutes = 0): number {
   const first = guess - offsetMs(guess);
   return (guess - offsetMs(first)) / 1000;
 }
+
+/** "gio 24/12/2026 alle 10:15", in Rome's time. */
+export function whenText(seconds: number): string {
+  const parts = new Intl.DateTimeFormat('it-IT', {
+    timeZone: 'Europe/Rome',
+    weekday: 'short',
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    hour12: false,
+  }).formatToParts(new Date(seconds * 1000));
+  const get = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+  return `${get('weekday')} ${get('day')}/${get('month')}/${get('year')} alle ${get('hour')}:${get('minute')}`;
+}

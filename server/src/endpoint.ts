@@ -114,6 +114,15 @@ export function overTls(req: IncomingMessage, trustProxy: boolean): boolean {
   return trustProxy && lastForwarded(req, 'x-forwarded-proto')?.toLowerCase() === 'https';
 }
 
+// A host name, an IPv4 address or a bracketed IPv6 one, with an optional port: nothing a link could be bent with.
+const HOST_PATTERN = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/** The service's address as this request reached it, or "" when its Host is missing or odd. */
+export function requestOrigin(req: IncomingMessage, secure: boolean): string {
+  const host = header(req, 'host');
+  return host !== undefined && HOST_PATTERN.test(host) ? `${secure ? 'https' : 'http'}://${host}` : '';
+}
+
 /** The key under which refused logins of this address are counted. */
 export function addressKey(address: string | undefined): string {
   if (!address) return 'unknown';
@@ -200,6 +209,7 @@ export async function handleApi(req: IncomingMessage, res: ServerResponse, deps:
       now: deps.now,
       throttle: deps.throttle,
       sms: deps.sms,
+      origin: requestOrigin(req, secure),
       client: addressKey((deps.trustProxy && lastForwarded(req, 'x-forwarded-for')) || req.socket.remoteAddress),
       session,
       startSession(user): Session {

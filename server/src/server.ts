@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Database } from 'better-sqlite3';
 import { openDatabases } from './db/open.ts';
+import { serveReportFile } from './files.ts';
 import { handleApi, type EndpointDeps } from './endpoint.ts';
 import { DEFAULT_LIMITS, LoginThrottle, type ThrottleLimits } from './login-throttle.ts';
 import { METHODS } from './methods/index.ts';
@@ -84,6 +85,7 @@ export function createServer(options: ServerOptions): RegisterServer {
     const end = url.search(/[?#]/);
     const pathname = end < 0 ? url : url.slice(0, end);
     if (servePhoto(req, res, pathname, databases)) return;
+    if (serveReportFile(req, res, pathname, databases, now)) return;
     if (pathname === API_PATH) {
       if (allow(req, res)) await handleApi(req, res, deps);
     } else if (pathname === '/App2' || pathname.startsWith('/App2/')) {

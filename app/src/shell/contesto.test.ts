@@ -5,6 +5,7 @@ import { sessione } from '../service/sessione.svelte';
 import { caricaLocalStore } from '../service/store';
 import { coloreCerchio, coloreChip } from '../ui/colori';
 import {
+  apribile,
   dynamicSort,
   impostaPeriodoSelezionato,
   materia_chip,
@@ -240,5 +241,22 @@ describe('service colours', () => {
   it.each(['Yellow', '', undefined, 'toString'])('an unknown name %j gives the theme colour and no circle', (nome) => {
     expect(coloreChip(nome).sfondo).toBe('#1565c0');
     expect(coloreCerchio(nome)).toBeUndefined();
+  });
+});
+
+describe('apribile', () => {
+  it.each([
+    ['https://scuola.example/TSR_0123/FilePagelle/x/Pagella.pdf', true],
+    ['http://scuola.example/a.pdf', true],
+    ['mailto:segreteria@scuola.example', true],
+    ['javascript:alert(1)', false],
+    ['data:application/pdf;base64,JVBE', false],
+    ['/TSR_0123/FilePagelle/x/Pagella.pdf', false],
+    ['https://utente:segreto@scuola.example/a.pdf', false],
+    ['', false],
+    [undefined, false],
+    [42, false],
+  ])('%j: %s', (url, atteso) => {
+    expect(apribile(url)).toBe(atteso);
   });
 });

@@ -1,4 +1,4 @@
-import { platform } from '../platform';
+import { externalUrlKind, platform } from '../platform';
 import { CHIAVI } from '../service/chiavi';
 import { sessione } from '../service/sessione.svelte';
 import { LocalStore } from '../service/store';
@@ -209,4 +209,9 @@ export function dynamicSort<T extends Record<string, unknown>>(
 /** Opens an address outside the app: https in the browser, mailto in the mail app. */
 export function apri_link(url: unknown): void {
   if (typeof url === 'string') platform().openExternal(url);
+}
+
+/** Whether `apri_link` would open `url`: an address it drops must not be acted on first. */
+export function apribile(url: unknown): boolean {
+  return typeof url === 'string' && externalUrlKind(url) !== null;
 }

@@ -466,4 +466,51 @@ export const SCHEMA: readonly string[] = [
     docente_id INTEGER NOT NULL REFERENCES docenti(id),
     PRIMARY KEY (appuntamento_id, docente_id)
   )`,
+  // A pupil's report card of one period; empty texts are sections the card does not have.
+  `CREATE TABLE IF NOT EXISTS pagelle (
+    id INTEGER PRIMARY KEY,
+    alunno_id INTEGER NOT NULL REFERENCES alunni(id),
+    periodo_id INTEGER NOT NULL REFERENCES periodi(id),
+    giudizio TEXT NOT NULL DEFAULT '',
+    nota_finale TEXT NOT NULL DEFAULT '',
+    giudizio_idoneita TEXT NOT NULL DEFAULT '',
+    valutazione TEXT NOT NULL DEFAULT '',
+    consiglio_orientativo TEXT NOT NULL DEFAULT '',
+    media TEXT NOT NULL DEFAULT '',
+    esito_finale TEXT NOT NULL DEFAULT '',
+    firma_responsabile TEXT NOT NULL DEFAULT '',
+    UNIQUE (alunno_id, periodo_id)
+  )`,
+  // Marks of a report card; with one mark per subject it is in voto_s.
+  `CREATE TABLE IF NOT EXISTS pagelle_voti (
+    pagella_id INTEGER NOT NULL REFERENCES pagelle(id),
+    ordine INTEGER NOT NULL,
+    materia_id INTEGER NOT NULL REFERENCES materie(id),
+    voto_s TEXT,
+    voto_o TEXT,
+    voto_p TEXT,
+    stile_s TEXT NOT NULL DEFAULT '',
+    stile_o TEXT NOT NULL DEFAULT '',
+    stile_p TEXT NOT NULL DEFAULT '',
+    annotazioni TEXT,
+    PRIMARY KEY (pagella_id, ordine)
+  )`,
+  // The report card's own files ('pagella') and its attached documents ('allegato'), served under
+  // an unguessable token: the phone's browser that opens them carries no session.
+  `CREATE TABLE IF NOT EXISTS pagelle_file (
+    id INTEGER PRIMARY KEY,
+    pagella_id INTEGER NOT NULL REFERENCES pagelle(id),
+    tipo TEXT NOT NULL CHECK (tipo IN ('pagella', 'allegato')),
+    ordine INTEGER NOT NULL,
+    nome TEXT NOT NULL,
+    token TEXT NOT NULL UNIQUE,
+    dati BLOB NOT NULL
+  )`,
+  // Every download of a report card's file, recorded before the file opens.
+  `CREATE TABLE IF NOT EXISTS pagelle_download (
+    id INTEGER PRIMARY KEY,
+    pagella_id INTEGER NOT NULL REFERENCES pagelle(id),
+    utente_id INTEGER NOT NULL REFERENCES utenti(id),
+    data INTEGER NOT NULL
+  )`,
 ];

@@ -17,6 +17,8 @@ export interface MethodContext {
   sms: SmsOutbox;
   /** Who is calling, as the login limits count it: the client's address (an IPv6 one by its /64). */
   client: string;
+  /** The service's address as the caller reached it (https://host:port), for files linked in replies; "" when unknown. */
+  origin?: string;
   /** The caller's live session for this database, if its cookie names one. */
   session?: Session;
   /** Starts a session for this database (ending the caller's previous one) and sets its cookie. */

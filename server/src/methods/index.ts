@@ -7,6 +7,7 @@ import { getAvvisi, getAvviso, getNota, getNote } from './comunicazioni.ts';
 import type { MethodEntry } from './context.ts';
 import { getClassLex, getCompiti, getCompito, updateCompiti } from './didattica.ts';
 import { getMessaggiDestinatari, getMessaggiDestinatario, replyMessaggio } from './messaggi.ts';
+import { getQuad, updateQuad } from './pagelle.ts';
 import { getNews, getOggiDomani, messageIn } from './panoramica.ts';
 import { getGiornata, getLezione } from './registro.ts';
 import { getBadge, getClassi, getFigliId, getMenu, getSchoolCode } from './shell.ts';
@@ -34,6 +35,8 @@ const ENTRIES: readonly MethodEntry[] = [
   { name: 'update_compiti', needsSession: true, run: updateCompiti },
   { name: 'get_voti', needsSession: true, run: getVoti },
   { name: 'update_voto', needsSession: true, run: updateVoto },
+  { name: 'get_quad', needsSession: true, run: getQuad },
+  { name: 'update_quad', needsSession: true, run: updateQuad },
   { name: 'get_note', needsSession: true, run: getNote },
   { name: 'get_nota', needsSession: true, run: getNota },
   { name: 'get_avvisi', needsSession: true, run: getAvvisi },

@@ -266,7 +266,13 @@ describe('get_classi', () => {
       if (next) expect(compareDates(romeDate(next.start * 1000), romeDate((p.end + 86400 + 3600) * 1000))).toBe(0);
       expect(['0', '1']).toContain(p.votoUnico);
     }
-    expect(periodi[0]!.startVistaPagelle).toBeGreaterThan(periodi[0]!.end);
+    // The first report card is shown and downloadable today, the second one only later.
+    const now = t.clock.now() / 1000;
+    expect(periodi[0]!.startVistaPagelle).toBeLessThanOrEqual(now);
+    expect(periodi[0]!.endVistaPagelle).toBeGreaterThanOrEqual(now);
+    expect(periodi[0]!.startDownloadPagelle).toBeLessThanOrEqual(now);
+    expect(periodi[1]!.startVistaPagelle).toBeGreaterThan(now);
+    expect(periodi[1]!.startDownloadPagelle).toBeGreaterThan(now);
     expect(periodi[2]!.startDownloadPagelle).toBe('');
   });
 

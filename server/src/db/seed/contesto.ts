@@ -1,7 +1,7 @@
 // Subjects, teachers, class subjects, periods, prices and switches of a school. The later areas
 // read the classes and subjects from here.
 import type { Database } from 'better-sqlite3';
-import { romeMidnight, schoolYearStart } from '../../calendar.ts';
+import { addToDate, romeMidnight, schoolYearStart, type CivilDate } from '../../calendar.ts';
 import { DEMO_SCHOOL_CODE, REDUCED_SCHOOL_CODE, seedArea, type DemoSchool, type PerScuola } from './scuole.ts';
 
 interface SubjectSeed {
@@ -224,6 +224,32 @@ function midnightOf(year: number, month: number, day: number): number {
   return romeMidnight({ year, month, day });
 }
 
+interface ReportCardWindow {
+  from: number | null;
+  to: number | null;
+  download: number | null;
+}
+
+/**
+ * When each period's report card is shown and may be downloaded. They follow today, so that the
+ * demo has, on any day of the year, a report card to open and one still to come: the main school's
+ * first one open with its files and its second one later; the other school's first one without
+ * dates and its second one shown, its files still to come.
+ */
+export function reportCardWindows(school: DemoSchool, today: CivilDate): [ReportCardWindow, ReportCardWindow] {
+  const day = (days: number) => romeMidnight(addToDate(today, { days }));
+  if (school === REDUCED_SCHOOL_CODE) {
+    return [
+      { from: null, to: null, download: null },
+      { from: day(-5), to: day(60), download: day(30) },
+    ];
+  }
+  return [
+    { from: day(-20), to: day(150), download: day(-10) },
+    { from: day(90), to: day(240), download: day(95) },
+  ];
+}
+
 export const contesto = seedArea('contesto', CONTEXT, (db, ctx, context) => {
   const classes = classesOf(db);
   const taught = new Set(classes.flatMap((c) => courseHours(c.indirizzo, c.anno).map(([id]) => id)));
@@ -257,6 +283,7 @@ export const contesto = seedArea('contesto', CONTEXT, (db, ctx, context) => {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const endOfYear = midnightOf(year + 1, 8, 31);
+  const [first, second] = reportCardWindows(ctx.school as DemoSchool, ctx.today);
   insertPeriod.run(
     1,
     1,
@@ -265,9 +292,9 @@ export const contesto = seedArea('contesto', CONTEXT, (db, ctx, context) => {
     0,
     midnightOf(year, 9, 1),
     midnightOf(year, 12, 31),
-    midnightOf(year + 1, 1, 15),
-    endOfYear,
-    midnightOf(year + 1, 1, 20),
+    first.from,
+    first.to,
+    first.download,
   );
   insertPeriod.run(
     2,
@@ -277,9 +304,9 @@ export const contesto = seedArea('contesto', CONTEXT, (db, ctx, context) => {
     1,
     midnightOf(year + 1, 1, 1),
     midnightOf(year + 1, 6, 30),
-    midnightOf(year + 1, 6, 15),
-    endOfYear,
-    midnightOf(year + 1, 6, 20),
+    second.from,
+    second.to,
+    second.download,
   );
   insertPeriod.run(3, 3, 'Sessione di recupero', 0, 1, midnightOf(year + 1, 7, 1), endOfYear, null, null, null);
 

@@ -62,8 +62,10 @@ describe('data folder', () => {
             .prepare(`SELECT * FROM "${table}" ORDER BY 1, 2`)
             .all()
             .map((row) => {
-              const { password_hash: hash, ...rest } = row as Record<string, unknown>;
+              const { password_hash: hash, token, ...rest } = row as Record<string, unknown>;
               if (table === 'utenti') expect(hash).toMatch(/^scrypt\$/);
+              // The report cards' file addresses are random too.
+              if (table === 'pagelle_file') expect(token).toMatch(/^[0-9a-f]{32}$/);
               return rest;
             });
         }

@@ -11,6 +11,7 @@ import { fotografie } from './fotografie.ts';
 import { giornata } from './giornata.ts';
 import { impostazioni } from './impostazioni.ts';
 import { messaggi } from './messaggi.ts';
+import { pagelle } from './pagelle.ts';
 import { registro } from './registro.ts';
 import type { SeedArea } from './scuole.ts';
 import { testi } from './testi.ts';
@@ -30,5 +31,6 @@ export const SEED_AREAS: readonly SeedArea[] = [
   assenze, // the absences of the school year
   voti, // grades
   colloqui, // reception hours and appointments
+  pagelle, // report cards, their files and downloads
   fotografie, // user photos
 ];
