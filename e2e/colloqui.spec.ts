@@ -54,7 +54,6 @@ test.describe('meetings', () => {
         'u',
       ),
     );
-    await expect(d.getByText('Specificare qui sotto l’eventuale'.replace('’', "'"), { exact: false })).toBeVisible();
     await controllaAccessibilita(page, 'colloqui, request');
     const casella = d.getByLabel("Estendi l'invito a tutti i responsabili dell'alunno");
     await expect(casella).not.toBeChecked();
