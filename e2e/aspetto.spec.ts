@@ -360,6 +360,35 @@ const PERCORSI: [string, (page: Page, misura: Misura) => Promise<void>][] = [
     },
   ],
   [
+    'meetings: hours by teacher with one opened, the request, the grouping, hours by date and the booked tab',
+    async (page, misura) => {
+      const s = await apriSchermata(page, { account: 'genitore.demo', rotta: 'colloqui' });
+      await expect(s.locator('button.orario-libero').first()).toBeVisible();
+      await expect(s.locator('button.orario-occupato').first()).toBeAttached();
+      await s.locator('.apri-docente').first().click();
+      await expect(s.locator('.dettaglio-docente')).toBeVisible();
+      await misura();
+      await s.locator('button.orario-libero').first().click();
+      const dialogo = page.locator('.dialog.modal-in');
+      await dialogo.locator('.campo-motivo').fill('Andamento del periodo');
+      await misura(false);
+      await dialogo.getByRole('button', { name: 'Chiudi' }).click();
+      await expect(dialogo).toHaveCount(0);
+      await s.locator('.pulsante-raggruppa').click();
+      const popover = page.locator('.popover-raggruppa-colloqui.modal-in');
+      await expect(popover).toBeVisible();
+      await misura(false);
+      await popover.getByText('data', { exact: true }).click();
+      await popover.getByText('applica', { exact: true }).click();
+      await expect(s.locator('h2.intestazione-data').first()).toBeVisible();
+      await expect(page.locator('.preloader-modal')).toBeHidden();
+      await misura();
+      await s.getByRole('tab', { name: 'Prenotati' }).click();
+      await expect(s.locator('li.appuntamento .annulla-appuntamento').first()).toBeVisible();
+      await misura();
+    },
+  ],
+  [
     'report cards: the notice, the periods open and not yet, a card with its files, marks and texts',
     async (page, misura) => {
       const s = await apriSchermata(page, { account: 'genitore.demo', rotta: 'pagelle' });

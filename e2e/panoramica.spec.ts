@@ -1,4 +1,4 @@
-import { accedi, apriSchermata, expect, registraChiamate, rispondiCon, test } from './kit';
+import { accedi, apriSchermata, controllaAccessibilita, expect, registraChiamate, rispondiCon, test } from './kit';
 
 type Record_ = Record<string, unknown>;
 
@@ -69,6 +69,14 @@ test.describe('overview', () => {
     await accedi(page, 'genitore.uno');
     const r = await chiamate.risposta<{ title: string }>('message_in');
     await expect(page.locator('.notification.modal-in')).toContainText(r.title);
+  });
+
+  test('the login notice’s links are underlined, so they pass the accessibility check', async ({ page }) => {
+    await accedi(page, 'genitore.uno');
+    const link = page.locator('.notification.modal-in [data-testo-ricco] a');
+    await expect(link).toHaveText('sito della scuola');
+    expect(await link.evaluate((a) => getComputedStyle(a).textDecorationLine)).toBe('underline');
+    await controllaAccessibilita(page, 'login notice');
   });
 });
 

@@ -27,7 +27,7 @@ export const rotte = [
   { name: 'mensa', path: '/mensa/', asyncComponent: vuota },
   { name: 'extra1', path: '/extra1/', asyncComponent: vuota },
   { name: 'extra2', path: '/extra2/', asyncComponent: vuota },
-  { name: 'colloqui', path: '/colloqui/', asyncComponent: vuota },
+  { name: 'colloqui', path: '/colloqui/', asyncComponent: () => import('./screens/diary/Colloqui.svelte') },
   { name: 'voti', path: '/voti/', asyncComponent: () => import('./screens/evaluations/Voti.svelte') },
   { name: 'pagelle', path: '/pagelle/', asyncComponent: () => import('./screens/evaluations/Pagelle.svelte') },
   { name: 'note', path: '/note/', asyncComponent: () => import('./screens/communications/Note.svelte') },

@@ -158,6 +158,8 @@ function contrastiVisibili(ambito: Locator, controlli: string): Promise<Contrast
       for (let n = giro.nextNode(); n; n = giro.nextNode()) {
         const el = n.parentElement;
         if (!el || !n.textContent?.trim() || el.closest('script, style, title')) continue;
+        // WCAG leaves the text of an inactive control out of its contrast rule.
+        if (el.closest(':disabled')) continue;
         const intervallo = document.createRange();
         intervallo.selectNodeContents(n);
         const r = intervallo.getBoundingClientRect();

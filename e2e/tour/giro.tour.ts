@@ -141,15 +141,57 @@ const TAPPE: readonly Tappa[] = [
       await expect(page.locator('.preloader-modal')).toBeHidden();
     },
   },
+  {
+    nome: 'colloqui',
+    vai: async (page) => {
+      const s = await apriDalMenu(page, 'colloqui');
+      // The first teacher opened on his note and subjects.
+      await s.locator('.apri-docente').first().click();
+      await expect(s.locator('.dettaglio-docente')).toBeVisible();
+    },
+  },
+  {
+    nome: 'colloqui-richiesta',
+    vai: async (page) => {
+      await page.locator('.page-current button.orario-libero').first().click();
+      await expect(page.locator('.dialog.modal-in .campo-motivo')).toBeVisible();
+    },
+  },
+  {
+    nome: 'colloqui-prenotati',
+    vai: async (page) => {
+      await page.locator('.dialog.modal-in').getByRole('button', { name: 'Chiudi' }).click();
+      await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+      const s = page.locator('.page-current');
+      await s.getByRole('tab', { name: 'Prenotati' }).click();
+      await expect(s.locator('li.appuntamento').first()).toBeVisible();
+    },
+  },
+  {
+    nome: 'colloqui-data',
+    vai: async (page) => {
+      const s = page.locator('.page-current');
+      await s.getByRole('tab', { name: 'Orari ricevimento' }).click();
+      await s.locator('.pulsante-raggruppa').click();
+      const popover = page.locator('.popover-raggruppa-colloqui.modal-in');
+      await popover.getByText('data', { exact: true }).click();
+      await popover.getByText('applica', { exact: true }).click();
+      await expect(s.locator('h2.intestazione-data').first()).toBeVisible();
+      await expect(page.locator('.preloader-modal')).toBeHidden();
+    },
+  },
 ];
 
 for (const tema of ['chiaro', 'scuro'] as const) {
   test(`tour, ${tema}`, async ({ page }) => {
+    // Every stop on one page: longer than one test's usual time.
+    test.setTimeout(120_000);
     if (tema === 'scuro') await page.addInitScript(() => localStorage.setItem('theme', 'dark'));
     for (const tappa of TAPPE) {
       await tappa.vai(page);
       // Let transitions and the last images settle, so the picture is the screen at rest.
       await page.waitForLoadState('networkidle');
+      await expect(page.locator('.ripple-wave')).toHaveCount(0);
       await page.screenshot({ path: join(CARTELLA, `${tappa.nome}-${tema}.png`), animations: 'disabled' });
     }
   });

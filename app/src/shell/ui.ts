@@ -2,6 +2,7 @@ import { mount, unmount, type Component } from 'svelte';
 import { f7 } from '../ui/kit';
 import gatto from '../assets/gatto.svg';
 import logo from '../assets/logo.svg';
+import ModuloMotivo, { type RispostaMotivo } from './ModuloMotivo.svelte';
 
 // Every dialog, toast, notification and busy indicator goes through here, never through f7 from a screen.
 // The kit takes markup: plain texts are escaped here, rich texts arrive already sanitised.
@@ -206,10 +207,12 @@ export function dialogoScelte(titolo: string, testo: string, scelte: Scelta[], o
 export interface OpzioniModulo<P extends Record<string, unknown>> {
   titolo: string;
   classe: string;
+  /** A plain text in bold above the form. */
+  domanda?: string;
   /** The form, drawn inside the dialog with `proprieta`. */
   modulo: Component<P>;
   proprieta: P;
-  /** The bold "Salva": it closes nothing by itself, so the form can stay open with its messages. */
+  /** The bold confirming button: it closes nothing by itself, so the form can stay open with its messages. */
   salva: () => void;
   /** The two buttons' texts, "Annulla" and "Salva" unless given. */
   testi?: { annulla?: string; salva?: string };
@@ -226,6 +229,7 @@ export function dialogoModulo<P extends Record<string, unknown>>(o: OpzioniModul
   if (!pronto()) return undefined;
   const dialogo = f7.dialog.create({
     title: testoSicuro(o.titolo),
+    text: o.domanda ? `<b>${testoSicuro(o.domanda)}</b>` : undefined,
     cssClass: `dialogo-modulo ${o.classe}`,
     content: '<div class="dialogo-modulo-corpo"></div>',
     buttons: [
@@ -258,4 +262,33 @@ export function validaCampi(modulo: HTMLElement): boolean {
   const valido = f7.input.validateInputs(modulo);
   if (!valido) modulo.querySelector<HTMLInputElement>('input.input-invalid, textarea.input-invalid')?.focus();
   return valido;
+}
+
+export interface DomandaMotivo {
+  /** The question, in bold. */
+  domanda: string;
+  /** The line under it, asking for the reason. */
+  spiegazione: string;
+  /** A box to tick, unticked at first, when the question offers one. */
+  casella?: string;
+}
+
+/**
+ * A confirm titled "Conferma" that also takes a typed reason (and a ticked box): "Chiudi" closes
+ * it, "Ok" closes it and hands over the text and the box.
+ */
+export function confermaConMotivo(d: DomandaMotivo, seOk: (motivo: string, spuntata: boolean) => void): void {
+  const risposta: RispostaMotivo = { motivo: '', spuntata: false };
+  dialogoModulo({
+    titolo: 'Conferma',
+    classe: 'dialogo-motivo',
+    domanda: d.domanda,
+    modulo: ModuloMotivo,
+    proprieta: { spiegazione: d.spiegazione, casella: d.casella, risposta },
+    testi: { annulla: 'Chiudi', salva: 'Ok' },
+    salva: () => {
+      chiudiDialogo();
+      seOk(risposta.motivo.trim(), risposta.spuntata);
+    },
+  });
 }

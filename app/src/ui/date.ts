@@ -32,3 +32,8 @@ export function ora(sec: unknown): string {
 export function dataLungaGiorno(sec: unknown): string {
   return istante(sec)?.format('dddd DD MMMM YYYY') ?? '';
 }
+
+/** "3 ottobre 2022": the long date without its weekday. */
+export function dataSenzaGiorno(sec: unknown): string {
+  return istante(sec)?.format('D MMMM YYYY') ?? '';
+}

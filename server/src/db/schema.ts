@@ -419,6 +419,53 @@ export const SCHEMA: readonly string[] = [
     stile TEXT NOT NULL,
     giudizio TEXT
   )`,
+  // Teachers' reception days (giorno a local midnight) and their slots; a slot takes posti
+  // appointments and is requested until scadenza (Unix seconds).
+  `CREATE TABLE IF NOT EXISTS ricevimenti (
+    id INTEGER PRIMARY KEY,
+    docente_id INTEGER NOT NULL REFERENCES docenti(id),
+    giorno INTEGER NOT NULL,
+    nota TEXT
+  )`,
+  `CREATE INDEX IF NOT EXISTS ricevimenti_docente ON ricevimenti (docente_id, giorno)`,
+  `CREATE TABLE IF NOT EXISTS ricevimenti_ore (
+    id INTEGER PRIMARY KEY,
+    ricevimento_id INTEGER NOT NULL REFERENCES ricevimenti(id),
+    ordine INTEGER NOT NULL,
+    -- hh:mm, local time
+    inizio TEXT NOT NULL,
+    fine TEXT NOT NULL,
+    posti INTEGER NOT NULL DEFAULT 1,
+    scadenza INTEGER NOT NULL
+  )`,
+  // A family's appointment in a slot for a pupil; utente_id is who asked (NULL: a family without a
+  // demo account), tutti 1 when every parent of the pupil is invited. A cancelled one frees its seat.
+  // The online meeting's times (Unix seconds) and addresses stay NULL when it is held in person.
+  `CREATE TABLE IF NOT EXISTS appuntamenti (
+    id INTEGER PRIMARY KEY,
+    ora_id INTEGER NOT NULL REFERENCES ricevimenti_ore(id),
+    alunno_id INTEGER NOT NULL REFERENCES alunni(id),
+    utente_id INTEGER REFERENCES utenti(id),
+    motivo TEXT NOT NULL DEFAULT '',
+    tutti INTEGER NOT NULL DEFAULT 0,
+    stato TEXT NOT NULL CHECK (stato IN ('richiesto', 'confermato', 'annullato')),
+    creato INTEGER NOT NULL,
+    motivo_annullamento TEXT,
+    meet_inizio INTEGER,
+    meet_fine INTEGER,
+    meet_indirizzo TEXT,
+    jitsi_inizio INTEGER,
+    jitsi_fine INTEGER,
+    jitsi_indirizzo TEXT
+  )`,
+  `CREATE INDEX IF NOT EXISTS appuntamenti_ora ON appuntamenti (ora_id)`,
+  `CREATE INDEX IF NOT EXISTS appuntamenti_alunno ON appuntamenti (alunno_id)`,
+  // Further teachers taking part in an appointment.
+  `CREATE TABLE IF NOT EXISTS appuntamenti_docenti (
+    appuntamento_id INTEGER NOT NULL REFERENCES appuntamenti(id),
+    docente_id INTEGER NOT NULL REFERENCES docenti(id),
+    PRIMARY KEY (appuntamento_id, docente_id)
+  )`,
   // A pupil's report card of one period; empty texts are sections the card does not have.
   `CREATE TABLE IF NOT EXISTS pagelle (
     id INTEGER PRIMARY KEY,

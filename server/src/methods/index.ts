@@ -2,6 +2,7 @@
 import { updatePassword, updateProfile } from './account.ts';
 import { informativaPrivacy, login, loginRecuperoPassword, loginValida, messageOut } from './accesso.ts';
 import { getAssenze, getTotAssenze, updateAssenza } from './assenze.ts';
+import { deleteAppuntamenti, getAppuntamenti, getRicevimenti, updateAppuntamenti } from './colloqui.ts';
 import { getAvvisi, getAvviso, getNota, getNote } from './comunicazioni.ts';
 import type { MethodEntry } from './context.ts';
 import { getClassLex, getCompiti, getCompito, updateCompiti } from './didattica.ts';
@@ -46,6 +47,10 @@ const ENTRIES: readonly MethodEntry[] = [
   { name: 'get_assenze', needsSession: true, run: getAssenze },
   { name: 'get_tot_assenze', needsSession: true, run: getTotAssenze },
   { name: 'update_assenza', needsSession: true, run: updateAssenza },
+  { name: 'get_appuntamenti', needsSession: true, run: getAppuntamenti },
+  { name: 'get_ricevimenti', needsSession: true, run: getRicevimenti },
+  { name: 'update_appuntamenti', needsSession: true, run: updateAppuntamenti },
+  { name: 'delete_appuntamenti', needsSession: true, run: deleteAppuntamenti },
   { name: 'update_profile', needsSession: true, run: updateProfile },
   { name: 'update_password', needsSession: true, run: updatePassword },
 ];

@@ -1,6 +1,6 @@
 import { API } from '../../service/api';
 import { esito, type ApiCall, type ApiReply } from '../../service/tipi';
-import { avvisoConChiusura, chiudiDialogo, confermaAzione } from '../ui';
+import { avvisoConChiusura, chiudiDialogo, confermaAzione, confermaConMotivo, type DomandaMotivo } from '../ui';
 
 export const TESTO_PROBLEMA = ['Si è verificato un problema tecnico.', 'Vi preghiamo di riprovare più tardi.'];
 
@@ -37,6 +37,11 @@ export interface Azione {
    * confirms, sends, shows the outcome and runs what follows. Nothing is sent twice at once.
    */
   chiedi(data: ApiCall | undefined): void;
+  /**
+   * The same for an action that takes a typed reason (and a ticked box): the confirmation asks
+   * `domanda` instead of the fixed question, and `costruisci` makes the request from the answer.
+   */
+  chiediConMotivo(domanda: DomandaMotivo, costruisci: (motivo: string, spuntata: boolean) => ApiCall): void;
 }
 
 /** An action that changes data on the service: confirm, send once, outcome alert, then reload. */
@@ -69,6 +74,11 @@ export function creaAzione(opzioni: OpzioniAzione): Azione {
       chiudiDialogo();
       if (!data || inCorso) return;
       confermaAzione(opzioni.domanda, () => invia(data));
+    },
+    chiediConMotivo(domanda, costruisci) {
+      chiudiDialogo();
+      if (inCorso) return;
+      confermaConMotivo(domanda, (motivo, spuntata) => invia(costruisci(motivo, spuntata)));
     },
   };
 }

@@ -7,19 +7,22 @@ import { creaAzione, TESTO_PROBLEMA } from './azione.svelte';
 // The dialogs as the user meets them: confirmations wait for "Ok", alerts for their closing.
 const dialoghi = vi.hoisted(() => ({
   conferme: [] as { testo: string; ok: () => void }[],
+  conMotivo: [] as { domanda: string; ok: (motivo: string, spuntata: boolean) => void }[],
   avvisi: [] as { righe: string[]; titolo: string; chiudi: () => void }[],
   chiusure: 0,
 }));
 vi.mock('../ui', () => ({
   chiudiDialogo: () => void dialoghi.chiusure++,
   confermaAzione: (testo: string, ok: () => void) => void dialoghi.conferme.push({ testo, ok }),
+  confermaConMotivo: (d: { domanda: string }, ok: (motivo: string, spuntata: boolean) => void) =>
+    void dialoghi.conMotivo.push({ domanda: d.domanda, ok }),
   avvisoConChiusura: (righe: string[], titolo: string, chiudi: () => void) =>
     void dialoghi.avvisi.push({ righe, titolo, chiudi }),
   nascondiAttesa: () => {},
   mostraErroreGenerico: () => {},
 }));
 
-beforeEach(() => Object.assign(dialoghi, { conferme: [], avvisi: [], chiusure: 0 }));
+beforeEach(() => Object.assign(dialoghi, { conferme: [], conMotivo: [], avvisi: [], chiusure: 0 }));
 afterEach(() => setPlatformForTests(undefined));
 
 function firma() {
@@ -84,5 +87,22 @@ describe('an action on the service', () => {
     await creaServizioFinto();
     firma().azione.chiedi(undefined);
     expect([dialoghi.chiusure, dialoghi.conferme.length]).toEqual([1, 0]);
+  });
+
+  it('with a reason, builds the request from the answer and sends it once', async () => {
+    const servizio = await creaServizioFinto({ update_voto: { success: 1 } });
+    const coda = servizio.trattieni('update_voto');
+    const { azione } = firma();
+    const costruisci = (motivo: string, spuntata: boolean) => ({ m: 'update_voto', mo: motivo, fa: spuntata ? 1 : 0 });
+    azione.chiediConMotivo({ domanda: 'Firmare?', spiegazione: 'Perché?' }, costruisci);
+    expect([dialoghi.chiusure, dialoghi.conMotivo.map((c) => c.domanda)]).toEqual([1, ['Firmare?']]);
+    dialoghi.conMotivo[0]!.ok('Visto', true);
+    dialoghi.conMotivo[0]!.ok('Visto', true);
+    azione.chiediConMotivo({ domanda: 'Firmare?', spiegazione: 'Perché?' }, costruisci);
+    await servizio.attendi();
+    expect(servizio.richieste).toEqual([expect.objectContaining({ m: 'update_voto', mo: 'Visto', fa: 1 })]);
+    expect(dialoghi.conMotivo).toHaveLength(1);
+    await coda.rilascia(0);
+    expect(dialoghi.avvisi.map((a) => a.righe)).toEqual([['Firma salvata correttamente.']]);
   });
 });

@@ -3,6 +3,7 @@
 import { anagrafica } from './anagrafica.ts';
 import { assenze } from './assenze.ts';
 import { badge } from './badge.ts';
+import { colloqui } from './colloqui.ts';
 import { comunicazioni } from './comunicazioni.ts';
 import { contesto } from './contesto.ts';
 import { didattica } from './didattica.ts';
@@ -29,6 +30,7 @@ export const SEED_AREAS: readonly SeedArea[] = [
   didattica, // the homework of the school year
   assenze, // the absences of the school year
   voti, // grades
+  colloqui, // reception hours and appointments
   pagelle, // report cards, their files and downloads
   fotografie, // user photos
 ];
