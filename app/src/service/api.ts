@@ -83,6 +83,27 @@ export function azzeraRinnovi(): void {
   rinnoviRecenti = [];
 }
 
+function spedisci(data: ApiCall): Promise<string> {
+  completaBusta(data, sessione.DATABASE, sessione.UTENTE?.Code);
+  const testo = JSON.stringify(data);
+  if (DEBUG_LOG) console.debug('Inviato -> ' + mascherato(data, CHIAVI_RICHIESTA_SEGRETE));
+  return platform().httpGet(urlRichiesta(codifica(testo)));
+}
+
+function ricevi(corpo: string, data: ApiCall, next: Continuazione, seFallita: () => void): void {
+  const d = leggiRisposta(corpo);
+  if (d === undefined) return seFallita();
+  let risposta: ApiReply;
+  try {
+    risposta = JSON.parse(decodifica(d));
+  } catch {
+    return seFallita();
+  }
+  if (DEBUG_LOG) console.debug('Ricevuto -> ' + mascherato(risposta, CHIAVI_RISPOSTA_SEGRETE));
+  gestioneComune(risposta, data.m);
+  next(risposta);
+}
+
 /**
  * The one service call. Completes and sends `data`, then, once the reply has arrived and the
  * common handling of -1 and 999 is done, calls `next` with it. Returns at once; `next` is never
@@ -90,26 +111,46 @@ export function azzeraRinnovi(): void {
  * caller can let go of what it held for the request.
  */
 export function API(next: Continuazione, data: ApiCall, seFallita: () => void = () => {}): void {
-  completaBusta(data, sessione.DATABASE, sessione.UTENTE?.Code);
-  const testo = JSON.stringify(data);
-  if (DEBUG_LOG) console.debug('Inviato -> ' + mascherato(data, CHIAVI_RICHIESTA_SEGRETE));
-  platform()
-    .httpGet(urlRichiesta(codifica(testo)))
-    .then(
-      (corpo) => {
-        const d = leggiRisposta(corpo);
-        if (d === undefined) return seFallita();
-        let risposta: ApiReply;
-        try {
-          risposta = JSON.parse(decodifica(d));
-        } catch {
-          return seFallita();
-        }
-        if (DEBUG_LOG) console.debug('Ricevuto -> ' + mascherato(risposta, CHIAVI_RISPOSTA_SEGRETE));
-        gestioneComune(risposta, data.m);
-        next(risposta);
-      },
-      // A transport failure shows nothing; the offline notification speaks for the network.
-      () => seFallita(),
-    );
+  spedisci(data).then(
+    (corpo) => ricevi(corpo, data, next, seFallita),
+    // A transport failure shows nothing; the offline notification speaks for the network.
+    () => seFallita(),
+  );
+}
+
+/** A call sent now whose reply is handled later. */
+export interface ChiamataAnticipata {
+  /** The clock's time (`collegamenti.adesso`) when the reply arrived; undefined while it has not. */
+  arrivo(): number | undefined;
+  /**
+   * Hands the reply to `next` as API would, common handling included: at once when it is already
+   * in, else when it arrives. Only the first call counts.
+   */
+  consegna(next: Continuazione, seFallita?: () => void): void;
+}
+
+/**
+ * Sends `data` now and keeps its reply, untouched, until `consegna`: a reply that arrives before
+ * the document can show its dialogs waits for them.
+ */
+export function APIAnticipata(data: ApiCall): ChiamataAnticipata {
+  let arrivo: number | undefined;
+  let consegnata = false;
+  const corpo = spedisci(data).then((c) => {
+    arrivo = hooks.adesso();
+    return c;
+  });
+  // Nobody may be waiting yet: the failure is handled at delivery.
+  corpo.catch(() => {});
+  return {
+    arrivo: () => arrivo,
+    consegna(next, seFallita = () => {}) {
+      if (consegnata) return;
+      consegnata = true;
+      corpo.then(
+        (c) => ricevi(c, data, next, seFallita),
+        () => seFallita(),
+      );
+    },
+  };
 }

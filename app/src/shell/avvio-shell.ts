@@ -38,6 +38,6 @@ export function avviaShell(piattaforma: Platform): void {
     apriDocumento('login');
     return;
   }
-  autoLogin(() => aggiornoMenuLeft());
+  autoLogin((trascorsi) => aggiornoMenuLeft(undefined, trascorsi));
   caricamenti.precarica();
 }

@@ -26,16 +26,18 @@ import { conferma, mostraAttesa, mostraErroreGenerico, nascondiAttesa } from './
 
 /**
  * Starts a document: the kit with the components every document uses (and `extra`), the stores
- * and session variables, the theme, the service layer's dialogs, then the document's own component.
+ * and session variables (unless `avviato`: the document read them already), the theme, the service
+ * layer's dialogs, then the document's own component.
  */
 export async function avviaDocumentoKit<P extends Record<string, unknown>>(
   documento: Component<P>,
   extra: Framework7Plugin[] = [],
   proprieta?: P,
+  avviato = false,
 ): Promise<void> {
   Framework7.use([Dialog, Input, Notification, Preloader, Sheet, Toast, ...extra]);
   Framework7.use(Framework7Svelte);
-  await avviaDocumento();
+  if (!avviato) await avviaDocumento();
   if (LocalStore.get(CHIAVI.theme) === 'dark') document.documentElement.classList.add('dark');
   collegaServizio({ mostraAttesa, nascondiAttesa, mostraErroreGenerico, conferma, apriDocumento, dopo });
   mount(documento, { target: document.getElementById('app')!, props: proprieta ?? ({} as P) });
