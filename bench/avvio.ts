@@ -20,8 +20,14 @@ function osservaMenu(): void {
   }).observe(document, { childList: true, subtree: true });
 }
 
+interface Avvio {
+  inviato: number;
+  risposto: number;
+  menu: number;
+}
+
 /** Milliseconds from navigation to the automatic login sent, answered, and the menu shown. */
-async function unAvvio(page: Page, indirizzo: string) {
+async function unAvvio(page: Page, indirizzo: string): Promise<Avvio> {
   await page.goto(indirizzo);
   await page.waitForFunction(() => (window as unknown as { menuMostrato?: number }).menuMostrato !== undefined, null, {
     timeout: 20_000,
@@ -97,15 +103,14 @@ export async function benchAvvio(banco?: Banco): Promise<void> {
     await page.route('**/bench-nudo.html*', (r) => r.fulfill({ contentType: 'text/html; charset=utf-8', body: NUDO }));
     await page.addInitScript(osservaMenu);
     await rallenta(page, 4);
-    const app = [];
-    const nudo = [];
+    const app: Avvio[] = [];
+    const nudo: Avvio[] = [];
     // Alternated, so that a busy moment of the machine weighs on both alike.
     for (let i = 0; i < GIRI; i++) {
       app.push(await unAvvio(page, `${banco.url}/index.html`));
       nudo.push(await unAvvio(page, `${banco.url}/bench-nudo.html?p=${encodeURIComponent(PASSWORD)}`));
     }
-    const m = (g: { inviato: number; risposto: number; menu: number }[], k: 'inviato' | 'risposto' | 'menu') =>
-      mediana(g.map((x) => x[k]));
+    const m = (g: Avvio[], k: keyof Avvio) => mediana(g.map((x) => x[k]));
     const differenze = app.map((a, i) => a.menu - nudo[i]!.menu);
     console.log(`start-up, Chromium at 4x CPU slowdown, stand-in on 127.0.0.1, median of ${GIRI} (app | bare page):`);
     console.log(

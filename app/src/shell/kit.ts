@@ -16,13 +16,7 @@ import 'framework7/components/preloader/css';
 import 'framework7/components/sheet/css';
 import 'framework7/components/toast/css';
 import './shell.css';
-import { collegaServizio } from '../service/collegamenti';
-import { avviaDocumento } from '../service/avvio';
-import { CHIAVI } from '../service/chiavi';
-import { LocalStore } from '../service/store';
-import { apriDocumento } from './documenti';
-import { dopo } from './timer';
-import { conferma, mostraAttesa, mostraErroreGenerico, nascondiAttesa } from './ui';
+import { preparaDocumento } from './preparazione';
 
 /**
  * Starts a document: the kit with the components every document uses (and `extra`), the stores
@@ -37,8 +31,6 @@ export async function avviaDocumentoKit<P extends Record<string, unknown>>(
 ): Promise<void> {
   Framework7.use([Dialog, Input, Notification, Preloader, Sheet, Toast, ...extra]);
   Framework7.use(Framework7Svelte);
-  if (!avviato) await avviaDocumento();
-  if (LocalStore.get(CHIAVI.theme) === 'dark') document.documentElement.classList.add('dark');
-  collegaServizio({ mostraAttesa, nascondiAttesa, mostraErroreGenerico, conferma, apriDocumento, dopo });
+  await preparaDocumento(avviato);
   mount(documento, { target: document.getElementById('app')!, props: proprieta ?? ({} as P) });
 }
