@@ -38,6 +38,9 @@ export function avviaShell(piattaforma: Platform): void {
     apriDocumento('login');
     return;
   }
-  autoLogin((trascorsi) => aggiornoMenuLeft(undefined, trascorsi));
-  caricamenti.precarica();
+  autoLogin((trascorsi) => {
+    aggiornoMenuLeft(undefined, trascorsi);
+    // What the overview will need once the set-up's wait is over, fetched after the shell's first paint.
+    requestAnimationFrame(() => setTimeout(() => caricamenti.precarica()));
+  });
 }
