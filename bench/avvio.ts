@@ -93,7 +93,17 @@ function righePeso(nome: string, pesi: Record<string, Peso>): void {
   console.log(`  ${nome.padEnd(34)} ${kb(totale).padStart(9)}   ${parti.join(', ')}`);
 }
 
-export async function benchAvvio(banco?: Banco): Promise<void> {
+export interface FigureAvvio {
+  /** App minus the bare page, ms. */
+  avvio: number;
+  /** KB as served. */
+  login: number;
+  shell: number;
+}
+
+const totaleKb = (pesi: Record<string, Peso>) => Object.values(pesi).reduce((s, p) => s + p.byte, 0) / 1024;
+
+export async function benchAvvio(banco?: Banco): Promise<FigureAvvio> {
   const proprio = !banco;
   banco ??= await apriBanco();
   try {
@@ -126,15 +136,15 @@ export async function benchAvvio(banco?: Banco): Promise<void> {
     console.log(
       'download as served (compressed, headers included) before the load event (the shell: and before its home page is in place):',
     );
-    righePeso('login.html', await pesoServito(contesto, `${banco.url}/login.html`));
+    const login = await pesoServito(contesto, `${banco.url}/login.html`);
+    righePeso('login.html', login);
     righePeso('primo-accesso.html', await pesoServito(contesto, `${banco.url}/primo-accesso.html`));
     righePeso('recupero-password.html', await pesoServito(contesto, `${banco.url}/recupero-password.html`));
-    righePeso(
-      'index.html, logged in',
-      await pesoServito(contesto, `${banco.url}/index.html`, '.view-main .page[data-name="home"]'),
-    );
+    const shell = await pesoServito(contesto, `${banco.url}/index.html`, '.view-main .page[data-name="home"]');
+    righePeso('index.html, logged in', shell);
     console.log('  targets: login document ≤ 110 KB, shell ≤ 140 KB');
     await contesto.close();
+    return { avvio: mediana(differenze), login: totaleKb(login), shell: totaleKb(shell) };
   } finally {
     if (proprio) await banco.chiudi();
   }

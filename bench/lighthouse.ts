@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
-import { accediBanco, mediana, type Banco } from './browser.ts';
+import { accediBanco, apriBanco, mediana, type Banco } from './browser.ts';
 // @ts-expect-error a plain script without types
 import { trovaChromium } from '../scripts/chromium.mjs';
 
@@ -57,7 +57,15 @@ function riga(nome: string, esiti: Esito[], obiettivo: string): void {
   );
 }
 
-export async function benchLighthouse(banco: Banco): Promise<void> {
+export interface FigureLighthouse {
+  login: number;
+  shell: number;
+  clsShell: number;
+}
+
+export async function benchLighthouse(banco?: Banco): Promise<FigureLighthouse> {
+  const proprio = !banco;
+  banco ??= await apriBanco();
   const porta = await portaLibera();
   const profilo = fs.mkdtempSync(path.join(os.tmpdir(), 'tessiro-lighthouse-'));
   const contesto = await chromium.launchPersistentContext(profilo, {
@@ -77,9 +85,15 @@ export async function benchLighthouse(banco: Banco): Promise<void> {
     console.log(`Lighthouse ${lighthouseVersione()} mobile, median of ${GIRI}:`);
     riga('login.html', login, '≥ 95');
     riga('index.html, logged in', shell, '≥ 90, CLS < 0.05');
+    return {
+      login: mediana(login.map((e) => e.punteggio)),
+      shell: mediana(shell.map((e) => e.punteggio)),
+      clsShell: mediana(shell.map((e) => e.cls)),
+    };
   } finally {
     await contesto.close();
     fs.rmSync(profilo, { recursive: true, force: true });
+    if (proprio) await banco.chiudi();
   }
 }
 
