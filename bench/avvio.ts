@@ -99,6 +99,8 @@ export interface FigureAvvio {
   /** KB as served. */
   login: number;
   shell: number;
+  /** The shell up to its load event only, as the kit and the shell load after it. */
+  shellAlCaricamento: number;
 }
 
 const totaleKb = (pesi: Record<string, Peso>) => Object.values(pesi).reduce((s, p) => s + p.byte, 0) / 1024;
@@ -140,11 +142,18 @@ export async function benchAvvio(banco?: Banco): Promise<FigureAvvio> {
     righePeso('login.html', login);
     righePeso('primo-accesso.html', await pesoServito(contesto, `${banco.url}/primo-accesso.html`));
     righePeso('recupero-password.html', await pesoServito(contesto, `${banco.url}/recupero-password.html`));
+    const shellAlCaricamento = await pesoServito(contesto, `${banco.url}/index.html`);
+    righePeso('index.html, logged in, to load', shellAlCaricamento);
     const shell = await pesoServito(contesto, `${banco.url}/index.html`, '.view-main .page[data-name="home"]');
-    righePeso('index.html, logged in', shell);
+    righePeso('index.html, logged in, to home page', shell);
     console.log('  targets: login document ≤ 110 KB, shell ≤ 140 KB');
     await contesto.close();
-    return { avvio: mediana(differenze), login: totaleKb(login), shell: totaleKb(shell) };
+    return {
+      avvio: mediana(differenze),
+      login: totaleKb(login),
+      shell: totaleKb(shell),
+      shellAlCaricamento: totaleKb(shellAlCaricamento),
+    };
   } finally {
     if (proprio) await banco.chiudi();
   }

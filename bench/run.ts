@@ -17,7 +17,11 @@ await benchLezioni();
 const righe: [string, string, string][] = [
   ['start-up, app minus the bare page', `${avvio.avvio.toFixed(0)} ms`, '≤ 150 ms'],
   ['login document, as served', `${avvio.login.toFixed(1)} KB`, '≤ 110 KB'],
-  ['shell document, logged in, as served', `${avvio.shell.toFixed(1)} KB`, '≤ 140 KB'],
+  [
+    'shell document, logged in, as served (load event | home page in place)',
+    `${avvio.shellAlCaricamento.toFixed(1)} | ${avvio.shell.toFixed(1)} KB`,
+    '≤ 140 KB',
+  ],
   ['Lighthouse mobile performance, login', String(lighthouse.login), '≥ 95'],
   [
     'Lighthouse mobile performance, shell (CLS)',
@@ -25,9 +29,13 @@ const righe: [string, string, string][] = [
     '≥ 90 (< 0.05)',
   ],
   ['grades: reply to trend drawn, 300 grades', `${voti.andamento.toFixed(0)} ms`, '≤ 100 ms'],
-  ['grades: "Elenco" with 3,000 rows, from the pointer', `${voti.elenco.toFixed(0)} ms`, '≤ 300 ms'],
+  [
+    'grades: "Elenco" with 3,000 rows, from the pointer (polled | Event Timing)',
+    `${voti.elenco.toFixed(0)} | ${voti.tocco.toFixed(0)} ms`,
+    '≤ 300 ms',
+  ],
   ['decodifica over atob + TextDecoder, Chromium', `${codec.toFixed(2)}×`, '≤ 1.2×'],
 ];
 console.log('\nsummary (each figure measured above in this run):');
 for (const [cosa, valore, obiettivo] of righe)
-  console.log(`  ${cosa.padEnd(52)} ${valore.padStart(14)}   target ${obiettivo}`);
+  console.log(`  ${cosa.padEnd(74)} ${valore.padStart(14)}   target ${obiettivo}`);

@@ -177,7 +177,7 @@ async function elencoDallaPressione(
   return [primeRighe - giu, tutte - giu, tocco];
 }
 
-async function benchSchermata(): Promise<{ andamento: number; elenco: number }> {
+async function benchSchermata(): Promise<FigureVoti> {
   const banco = await apriBanco();
   try {
     const contesto = await banco.browser.newContext({
@@ -253,14 +253,25 @@ async function benchSchermata(): Promise<{ andamento: number; elenco: number }> 
       console.log(`  ${cosa.padEnd(58)} ${mediana(tempi).toFixed(0).padStart(5)} ms (${estremi})`);
     }
     await contesto.close();
-    return { andamento: mediana(andamentoPochi), elenco: mediana(elenchi.map((e) => e[0])) };
+    return {
+      andamento: mediana(andamentoPochi),
+      elenco: mediana(elenchi.map((e) => e[0])),
+      tocco: mediana(elenchi.map((e) => e[2])),
+    };
   } finally {
     await banco.chiudi();
   }
 }
 
-/** Returns the trend's time from the reply with 300 grades, and the list's from the pointer, ms. */
-export async function benchVoti(): Promise<{ andamento: number; elenco: number }> {
+export interface FigureVoti {
+  /** From the reply to the trend drawn, 300 grades, ms. */
+  andamento: number;
+  /** From the pointer to the list's first rows drawn, polled; and to the frame after the tap, by Event Timing. */
+  elenco: number;
+  tocco: number;
+}
+
+export async function benchVoti(): Promise<FigureVoti> {
   benchModello();
   return benchSchermata();
 }

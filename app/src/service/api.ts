@@ -83,11 +83,23 @@ export function azzeraRinnovi(): void {
   rinnoviRecenti = [];
 }
 
-function spedisci(data: ApiCall): Promise<string> {
+function spedisci(data: ApiCall): { url: string; corpo: Promise<string> } {
   completaBusta(data, sessione.DATABASE, sessione.UTENTE?.Code);
   const testo = JSON.stringify(data);
   if (DEBUG_LOG) console.debug('Inviato -> ' + mascherato(data, CHIAVI_RICHIESTA_SEGRETE));
-  return platform().httpGet(urlRichiesta(codifica(testo)));
+  const url = urlRichiesta(codifica(testo));
+  return { url, corpo: platform().httpGet(url) };
+}
+
+/**
+ * How long the reply to `url` had been in before the page got to read it (it was busy starting),
+ * from the browser's resource timings; 0 where there are none.
+ */
+function attesaLettura(url: string): number {
+  const voci = globalThis.performance?.getEntriesByName?.(url) ?? [];
+  const fine = (voci.at(-1) as PerformanceResourceTiming | undefined)?.responseEnd;
+  if (!fine) return 0;
+  return Math.min(Math.max(performance.now() - fine, 0), 1000);
 }
 
 function ricevi(corpo: string, data: ApiCall, next: Continuazione, seFallita: () => void): void {
@@ -111,7 +123,7 @@ function ricevi(corpo: string, data: ApiCall, next: Continuazione, seFallita: ()
  * caller can let go of what it held for the request.
  */
 export function API(next: Continuazione, data: ApiCall, seFallita: () => void = () => {}): void {
-  spedisci(data).then(
+  spedisci(data).corpo.then(
     (corpo) => ricevi(corpo, data, next, seFallita),
     // A transport failure shows nothing; the offline notification speaks for the network.
     () => seFallita(),
@@ -120,7 +132,10 @@ export function API(next: Continuazione, data: ApiCall, seFallita: () => void = 
 
 /** A call sent now whose reply is handled later. */
 export interface ChiamataAnticipata {
-  /** The clock's time (`collegamenti.adesso`) when the reply arrived; undefined while it has not. */
+  /**
+   * The clock's time (`collegamenti.adesso`) when the reply arrived, by the network where the
+   * browser tells it; undefined while it has not.
+   */
   arrivo(): number | undefined;
   /**
    * Hands the reply to `next` as API would, common handling included: at once when it is already
@@ -136,8 +151,9 @@ export interface ChiamataAnticipata {
 export function APIAnticipata(data: ApiCall): ChiamataAnticipata {
   let arrivo: number | undefined;
   let consegnata = false;
-  const corpo = spedisci(data).then((c) => {
-    arrivo = hooks.adesso();
+  const { url, corpo: inArrivo } = spedisci(data);
+  const corpo = inArrivo.then((c) => {
+    arrivo = hooks.adesso() - attesaLettura(url);
     return c;
   });
   // Nobody may be waiting yet: the failure is handled at delivery.
