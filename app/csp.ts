@@ -1,10 +1,16 @@
 // The Content-Security-Policy written into every document at build time.
-export function politicaSicurezza(serviceBaseUrl: string, videoOrigins: string[], sviluppo: boolean): string {
+/** `scriptInline`: the quoted hashes of the inline scripts the documents carry. */
+export function politicaSicurezza(
+  serviceBaseUrl: string,
+  videoOrigins: string[],
+  sviluppo: boolean,
+  scriptInline: string[] = [],
+): string {
   const servizio = serviceBaseUrl ? ` ${serviceBaseUrl}` : '';
   const video = videoOrigins.length ? ` ${videoOrigins.join(' ')}` : '';
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptInline].join(' '),
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",

@@ -4,6 +4,7 @@ import { svelte } from '@sveltejs/vite-plugin-svelte';
 import { coloriKitPrecalcolati } from './colori-kit.ts';
 import { compressione } from './compressione.ts';
 import { politicaSicurezza } from './csp.ts';
+import { HASH_AVVIO_SCURO, temaAvvio } from './tema-avvio.ts';
 
 const radice = fileURLToPath(new URL('.', import.meta.url));
 // Every document of the app; moving between them reloads the page.
@@ -11,7 +12,7 @@ const DOCUMENTI = ['index', 'login', 'primo-accesso', 'recupero-password'];
 const VIDEO = ['https://www.youtube-nocookie.com', 'https://www.youtube.com'];
 
 function csp(sviluppo: boolean, serviceBaseUrl: string): Plugin {
-  const politica = politicaSicurezza(serviceBaseUrl, VIDEO, sviluppo);
+  const politica = politicaSicurezza(serviceBaseUrl, VIDEO, sviluppo, [HASH_AVVIO_SCURO]);
   return {
     name: 'tessiro-csp',
     transformIndexHtml: (html) =>
@@ -45,6 +46,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       componentiKitSenzaEffetti(),
       coloriKitPrecalcolati(),
+      temaAvvio(),
       svelte({ configFile: fileURLToPath(new URL('../svelte.config.js', import.meta.url)) }),
       csp(mode === 'development', env.VITE_SERVICE_BASE_URL ?? ''),
       compressione(),

@@ -2,6 +2,7 @@
 // the last lines put the headline figures beside their targets.
 import { benchAvvio } from './avvio.ts';
 import { benchCodec } from './codec.ts';
+import { benchComunicazioni } from './comunicazioni.ts';
 import { benchLezioni } from './lezioni.ts';
 import { benchLighthouse } from './lighthouse.ts';
 import { benchRegistro } from './registro.ts';
@@ -13,6 +14,7 @@ const lighthouse = await benchLighthouse();
 const voti = await benchVoti();
 await benchRegistro();
 await benchLezioni();
+await benchComunicazioni();
 
 const righe: [string, string, string][] = [
   ['start-up, app minus the bare page', `${avvio.avvio.toFixed(0)} ms`, '≤ 150 ms'],

@@ -2,8 +2,11 @@ import { NOMI_COLORI } from '../app/src/ui/colori';
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import {
+  apriDalMenu,
   apriSchermata,
+  campo,
   contrastiScarsi,
+  controllaAccessibilita,
   expect,
   registraChiamate,
   rispondiCon,
@@ -180,18 +183,154 @@ const PERCORSI: [string, (page: Page, misura: Misura) => Promise<void>][] = [
       await registro.locator('li.ora-registro a').first().click();
       await expect(page.locator('.foglio-dettaglio-ora.modal-in')).toBeVisible();
       await misura();
+      await page.locator('.foglio-dettaglio-ora.modal-in').getByText('Chiudi', { exact: true }).click();
+      await expect(page.locator('.foglio-dettaglio-ora.modal-in')).toHaveCount(0);
+      await registro.locator('.campo-giorno').click();
+      await expect(page.locator('.calendar.modal-in .calendar-day').first()).toBeVisible();
+      await misura(false);
+    },
+  ],
+  [
+    'the first-access document',
+    async (page, misura) => {
+      await page.goto('/primo-accesso.html');
+      await expect(page.locator('.page-current input').first()).toBeVisible();
+      await misura();
+    },
+  ],
+  [
+    'the side menu, the user sheet and the about dialog',
+    async (page, misura) => {
+      await apriSchermata(page, { account: 'genitore.demo', rotta: 'home' });
+      await page.locator('.page-current .pulsante-menu').click();
+      await expect(page.locator('.panel-left.panel-in')).toBeInViewport({ ratio: 1 });
+      await misura(false);
+      await page.keyboard.press('Escape');
+      await expect(page.locator('.panel-left.panel-in')).toHaveCount(0);
+      await page.locator('.page-current .pulsante-utente').click();
+      await expect(page.locator('.foglio-utente.modal-in')).toBeVisible();
+      await misura(false);
+      await page.keyboard.press('Escape');
+      await expect(page.locator('.foglio-utente.modal-in')).toHaveCount(0);
+      await page.locator('.page-current .logo-titolo').click();
+      await expect(page.locator('.dialog-about.modal-in')).toBeVisible();
+      await misura(false);
+    },
+  ],
+  [
+    'the grades period popover, a grade’s detail panel and its confirm',
+    async (page, misura) => {
+      const voti = await apriSchermata(page, { account: 'genitore.demo', rotta: 'voti' });
+      await voti.locator('.pulsante-periodo').click();
+      await expect(page.locator('.popover-periodi-voti.modal-in')).toBeVisible();
+      await misura(false);
+      await page.keyboard.press('Escape');
+      await expect(page.locator('.popover-periodi-voti.modal-in')).toHaveCount(0);
+      await voti.locator('.schede-voti').getByText('Elenco', { exact: true }).click();
+      await voti.locator('li.riga-voto:has(.da-firmare) a').first().click();
+      const pannello = page.locator('.panel-right.panel-in');
+      await expect(pannello).toBeInViewport({ ratio: 1 });
+      await misura(false);
+      await pannello.locator('.pulsante-firma-voto').click();
+      await expect(page.locator('.dialog.modal-in')).toBeVisible();
+      await misura(false);
+    },
+  ],
+  [
+    'the user sheet, its three dialogs with their messages, and the rating prompt',
+    async (page, misura) => {
+      await page.clock.install();
+      await page.addInitScript(() => {
+        if (sessionStorage.getItem('usi')) return;
+        sessionStorage.setItem('usi', '1');
+        localStorage.setItem('rating_uses', '4');
+        localStorage.setItem('rating_version', '2.200.010');
+      });
+      await apriSchermata(page, { account: 'genitore.uno', rotta: 'home' });
+      const foglio = page.locator('.foglio-utente');
+      await page.locator('.page-current .pulsante-utente').click();
+      await expect(foglio).toHaveClass(/modal-in/);
+      await misura(false);
+      const dialogo = async (voce: string, classe: string) => {
+        await foglio.getByText(voce, { exact: true }).click();
+        const d = page.locator(`.${classe}.modal-in`);
+        await expect(d).toBeVisible();
+        return d;
+      };
+      const profilo = await dialogo('Modifica profilo', 'dialogo-profilo');
+      await campo(page, 'E-mail').fill('');
+      await campo(page, 'Cellulare').fill('333');
+      await profilo.locator('.dialog-button', { hasText: 'Salva' }).click();
+      await expect(profilo.locator('.item-input-error-message')).toHaveCount(2);
+      await misura(false);
+      await profilo.locator('.dialog-button', { hasText: 'Annulla' }).click();
+      const password = await dialogo('Modifica password', 'dialogo-password');
+      await campo(page, 'Password precedente').fill('Sbagliata');
+      await password.locator('.dialog-button', { hasText: 'Salva' }).click();
+      await expect(password.locator('.item-input-error-message')).toHaveCount(2);
+      await misura(false);
+      await password.locator('.dialog-button', { hasText: 'Annulla' }).click();
+      const impostazioni = await dialogo('Impostazioni', 'dialogo-impostazioni');
+      await misura(false);
+      await impostazioni.locator('.dialog-button', { hasText: 'Annulla' }).click();
+      await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+      await page.clock.runFor(31_000);
+      const prompt = page.locator('.dialogo-valutazione.modal-in');
+      await expect(prompt).toBeVisible();
+      await misura(false);
+      await prompt.getByText('Si', { exact: true }).click();
+      await expect(prompt.locator('.dialog-button')).toHaveCount(3);
+      await misura(false);
+    },
+  ],
+  [
+    'notes and notices, read and unread, a read one of each opened, the recipients and a conversation',
+    async (page, misura) => {
+      // Only items the demo parent has read are opened: looking changes no one's badge.
+      const note = await apriSchermata(page, { account: 'genitore.demo', rotta: 'note' });
+      await expect(note.locator('li.riga-comunicazione.non-letta').first()).toBeVisible();
+      await expect(note.locator('li.riga-comunicazione.letta').first()).toBeVisible();
+      await misura();
+      await note.locator('li.riga-comunicazione.letta a').first().click();
+      await expect(page.locator('.foglio-note.modal-in .titolo-dettaglio-comunicazione')).toBeVisible();
+      await misura(false);
+      await page.locator('.foglio-note.modal-in .chiudi-comunicazione').click();
+      await expect(page.locator('.preloader-modal')).toBeHidden();
+      const avvisi = await apriDalMenu(page, 'avvisi');
+      await expect(avvisi.locator('li.riga-avvisi .segno-allegati-avviso').first()).toBeVisible();
+      await misura();
+      await avvisi
+        .locator('li.riga-avvisi.letta', { has: page.locator('.segno-allegati-avviso') })
+        .locator('a')
+        .first()
+        .click();
+      await expect(page.locator('.foglio-avvisi.modal-in .allegato').first()).toBeVisible();
+      await misura(false);
+      await page.locator('.foglio-avvisi.modal-in .chiudi-comunicazione').click();
+      await expect(page.locator('.preloader-modal')).toBeHidden();
+      const messaggi = await apriDalMenu(page, 'messaggi');
+      await expect(messaggi.locator('.badge-destinatario.badge-orange').first()).toBeVisible();
+      await expect(messaggi.locator('.badge-destinatario.badge-lightblue').first()).toBeVisible();
+      await misura();
+      await messaggi.locator('li.riga-destinatario[data-codice="D3001"] a').click();
+      const conversazione = page.locator('.page-current[data-name="messaggi-dettaglio"]');
+      await expect(conversazione.locator('.bolla-inviata').first()).toBeVisible();
+      await expect(conversazione.locator('.link-bolla').first()).toBeAttached();
+      await misura();
     },
   ],
 ];
 
-test.describe('contrast of what a user reads (4.5:1 at least)', () => {
+test.describe('contrast of what a user reads (4.5:1 at least) and accessibility of each state', () => {
   for (const tema of ['chiaro', 'scuro'] as const)
     for (const [nome, percorso] of PERCORSI)
       test(`${nome}, ${tema === 'chiaro' ? 'light' : 'dark'} theme`, async ({ page }) => {
         await impostaTema(page, tema);
         const scarsi: Contrasto[] = [];
+        let passo = 0;
         await percorso(page, async (scorrendo = true) => {
           await controllaTema(page, tema);
+          await controllaAccessibilita(page, `${nome}, step ${++passo}`);
           const ambito = page.locator('.page-current, .modal-in:not(.backdrop-in)');
           const opzioni = { controlli: '.swiper-pagination-bullet' };
           const scorre = page.locator('.page-current > .page-content');

@@ -4,6 +4,7 @@ import {
   apriDalMenu,
   apriSchermata,
   contrastiScarsi,
+  controllaAccessibilita,
   expect,
   registraChiamate,
   rispondiCon,
@@ -224,6 +225,7 @@ test.describe('contrast of the homework screen (4.5:1 at least)', () => {
       await s.locator('.pulsante-filtri').click();
       await expect(page.locator('.popover-filtri-compiti.modal-in')).toBeVisible();
       await misura();
+      await controllaAccessibilita(page, 'filter popover');
       await page.locator('.popover-filtri-compiti.modal-in').getByText('applica', { exact: true }).click();
       await expect(page.locator('.preloader-modal')).toBeHidden();
       const adesso = Date.now() / 1000;
@@ -234,6 +236,7 @@ test.describe('contrast of the homework screen (4.5:1 at least)', () => {
           .click();
         await expect(foglio(page).locator(fatto ? '.compito-completato' : '.pulsante-fatto')).toBeVisible();
         await misura();
+        await controllaAccessibilita(page, fatto ? 'detail of homework done' : 'detail of homework to do');
         await foglio(page).getByText('Chiudi', { exact: true }).click();
         await expect(foglio(page)).toHaveCount(0);
       }

@@ -2,12 +2,15 @@ import type { Page } from '@playwright/test';
 import { codifica } from '../app/src/service/codec';
 import {
   apriSchermata,
+  bersagliPiccoli,
+  controllaAccessibilita,
   expect,
   registraChiamate,
   rispondiCon,
   rispostaDelCorpo,
   test,
   trattieni,
+  violazioniAxe,
   type Richiesta,
 } from './kit';
 
@@ -94,5 +97,79 @@ test.describe('test kit', () => {
     const prossima = registro.prossima('get_voti');
     await chiama(page, richiesta, 'ancora');
     expect((await prossima).risposta).toEqual(reale);
+  });
+});
+
+// The accessibility check runs on every screen the tests open: one that let a fault through would
+// pass every screen for nothing.
+test.describe('the accessibility check', () => {
+  /** The login document with `html` added at the end of its page (`data-stile` is an element's style). */
+  async function conAggiunta(page: Page, html: string): Promise<void> {
+    await page.goto('/login.html');
+    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+    await page.locator('.notification.modal-in .notification-close-button').click();
+    await expect(page.locator('.notification.modal-in')).toHaveCount(0);
+    await page.evaluate((h) => {
+      const riquadro = document.createElement('div');
+      riquadro.className = 'aggiunta';
+      riquadro.append(document.createRange().createContextualFragment(h));
+      // Styles through the CSSOM: the documents' policy refuses style attributes in markup.
+      for (const e of riquadro.querySelectorAll<HTMLElement>('[data-stile]')) e.style.cssText = e.dataset.stile!;
+      document.querySelector('.page-current .page-content')!.append(riquadro);
+    }, html);
+  }
+
+  test('passes the login document with a service text’s underlined link, and flags a link told by colour alone', async ({
+    page,
+  }) => {
+    const testo = '<p>Un testo con un <a href="https://www.example.org">collegamento</a> dentro.</p>';
+    await conAggiunta(page, `<div class="testo-ricco">${testo}</div>`);
+    await controllaAccessibilita(page);
+    await page.evaluate(
+      (t) => document.querySelector('.aggiunta')!.append(document.createRange().createContextualFragment(t)),
+      testo,
+    );
+    expect((await violazioniAxe(page)).map((v) => v.regola)).toEqual(['link-in-text-block']);
+  });
+
+  for (const [caso, html, regola] of [
+    [
+      'an aria-label on a bare span',
+      '<span aria-label="Firmata"><svg width="18" height="18" aria-hidden="true"></svg></span>',
+      'aria-prohibited-attr',
+    ],
+    [
+      'an icon button without a name',
+      '<button type="button"><svg width="44" height="44"></svg></button>',
+      'button-name',
+    ],
+    ['a picture without a text', '<img src="/favicon.svg" width="20" height="20">', 'image-alt'],
+    ['pale text', '<p data-stile="color:#bbb;background:#fff">Testo chiaro</p>', 'color-contrast'],
+  ] as const)
+    test(`names the rule and the element of ${caso}`, async ({ page }) => {
+      await conAggiunta(page, html);
+      const violazioni = await violazioniAxe(page);
+      expect(violazioni.map((v) => v.regola)).toEqual([regola]);
+      expect(violazioni[0]!.elementi).toHaveLength(1);
+      expect(violazioni[0]!.elementi[0]).toContain(html.slice(1, html.indexOf(' ')));
+      await expect(controllaAccessibilita(page, 'aggiunta')).rejects.toThrow(
+        new RegExp(`\\(aggiunta\\)[\\s\\S]*${regola}`),
+      );
+    });
+
+  test('finds controls smaller than a finger, except a link inside a sentence and a read-only field', async ({
+    page,
+  }) => {
+    await conAggiunta(
+      page,
+      '<button type="button" class="piccolo" aria-label="Chiudi" data-stile="width:30px;height:44px"></button>' +
+        '<a href="#" class="basso" data-stile="display:block;height:20px">Da sola</a>' +
+        '<p>Leggi il <a href="#" class="nel-testo">regolamento</a> prima.</p>' +
+        '<label class="riga" data-stile="display:flex;height:48px">Scelta <input type="checkbox" data-stile="width:20px;height:20px"></label>' +
+        '<input readonly value="15" data-stile="width:40px;height:16px" aria-label="Minuti">',
+    );
+    const piccoli = await bersagliPiccoli(page);
+    expect(piccoli.map((p) => p.elemento.split(' > ').at(-1))).toEqual(['button.piccolo', 'a.basso']);
+    expect(piccoli[0]).toMatchObject({ larghezza: 30, altezza: 44, testo: 'Chiudi' });
   });
 });

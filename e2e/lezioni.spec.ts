@@ -5,6 +5,7 @@ import {
   apriDalMenu,
   apriSchermata,
   contrastiScarsi,
+  controllaAccessibilita,
   expect,
   registraChiamate,
   test,
@@ -220,12 +221,14 @@ test.describe('contrast of the lessons screen (4.5:1 at least)', () => {
       await s.locator('.pulsante-filtri').click();
       await expect(page.locator('.popover-filtri-lezioni.modal-in')).toBeVisible();
       await misura();
+      await controllaAccessibilita(page, 'filter popover');
       await page.locator('.popover-filtri-lezioni.modal-in').getByText('applica', { exact: true }).click();
       await expect(page.locator('.preloader-modal')).toBeHidden();
       const [ora1] = (await lezioniDi(chiamate, '1201')).filter((l) => l.giorno === vetrina);
       await riga(s, ora1!.lid).locator('a').click();
       await expect(foglio(page).locator('.allegati-lezione .allegato')).toHaveCount(2);
       await misura();
+      await controllaAccessibilita(page, 'lesson detail');
       const elenco = scarsi.map((c) => `${c.rapporto}:1  "${c.testo}"  ${c.colore} on ${c.sfondo}  ${c.elemento}`);
       expect(scarsi, `under 4.5:1:\n${elenco.join('\n')}`).toEqual([]);
     });

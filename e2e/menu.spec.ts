@@ -1,3 +1,4 @@
+import { letturaBadge } from '../app/src/shell/menu';
 import { accedi, apriSchermata, attendiShell, expect, registraChiamate, test } from './kit';
 
 const voce = (rotta: string) => `.menu-sinistro li.voce-${rotta}`;
@@ -12,10 +13,14 @@ test.describe('account set-up', () => {
       ['avvisi', 'avvisi'],
       ['messaggi', 'messaggi'],
       ['virtualclassroom', 'videolezioni'],
-    ]) {
-      const atteso = b[chiave!] ?? 0;
-      await expect(page.locator(`${voce(rotta!)} .badge`)).toHaveCount(atteso ? 1 : 0);
-      if (atteso) await expect(page.locator(`${voce(rotta!)} .badge`)).toHaveText(String(atteso));
+    ] as const) {
+      const atteso = b[chiave] ?? 0;
+      const badge = page.locator(`${voce(rotta)} .badge`);
+      await expect(badge).toHaveCount(atteso ? 1 : 0);
+      if (!atteso) continue;
+      // The figure is what is seen; a screen reader says what it counts.
+      await expect(badge.locator('[aria-hidden="true"]')).toHaveText(String(atteso));
+      await expect(badge.locator('.solo-lettori')).toHaveText(letturaBadge(chiave, atteso));
     }
     await expect(page.locator('.page-current .punto-globale')).toHaveCount(1);
     await expect(page.locator('.page-current .scorciatoia-video')).toHaveCount(b.videolezioni ? 1 : 0);

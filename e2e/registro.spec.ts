@@ -1,7 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 import { addToDate, compareDates, romeDate, romeMidnight, type CivilDate } from '../server/src/calendar.ts';
 import { showcaseDay } from '../server/src/db/seed/registro.ts';
-import { apriDalMenu, apriSchermata, expect, registraChiamate, test, type Registro } from './kit';
+import {
+  apriDalMenu,
+  apriSchermata,
+  controllaAccessibilita,
+  expect,
+  registraChiamate,
+  test,
+  type Registro,
+} from './kit';
 
 // The stand-in's showcase day: the last day with lessons before today, with one hour of each kind.
 const oggi = romeDate(Date.now());
@@ -106,6 +114,7 @@ test.describe('class register', () => {
     await s.locator('.campo-giorno').click();
     const calendario = page.locator('.calendar.modal-in');
     await expect(calendario.locator('.calendar-header')).toHaveText('Passa al giorno...');
+    await controllaAccessibilita(page, 'date picker');
     await calendario.locator(`.calendar-day[data-date="${vetrina.year}-${vetrina.month - 1}-${vetrina.day}"]`).click();
     await expect(calendario).toHaveCount(0);
     await giornoMostrato(s, vetrina, chiamate);

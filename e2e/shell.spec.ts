@@ -75,7 +75,7 @@ test.describe('screens not built yet', () => {
   const casi: { rotta: string; titolo: (accesso: { Extra1Nome: string }) => string }[] = [
     { rotta: 'pagelle', titolo: () => 'Pagelle' },
     { rotta: 'extra1', titolo: (accesso) => accesso.Extra1Nome },
-    { rotta: 'note', titolo: () => 'Note e comunicazioni' },
+    { rotta: 'questionari', titolo: () => 'Questionari' },
     { rotta: 'borsellino', titolo: () => 'Borsellino' },
   ];
   for (const { rotta, titolo } of casi) {

@@ -1,7 +1,7 @@
 // Where the shell meets the screens: the route table and the loads the shell runs for them.
 import { caricaBacheca, caricaMessaggioAvviso } from './screens/overview/panoramica.svelte';
 import Panoramica from './screens/overview/Panoramica.svelte';
-import { registraCaricamenti } from './shell/registro';
+import { registraCaricamenti, registraDialoghiUtente } from './shell/registro';
 import { caricaSanitizzatore } from './ui/rich-text';
 
 // Screens that are not built yet load an empty page under their own name.
@@ -21,12 +21,16 @@ export const rotte = [
   { name: 'colloqui', path: '/colloqui/', asyncComponent: vuota },
   { name: 'voti', path: '/voti/', asyncComponent: () => import('./screens/evaluations/Voti.svelte') },
   { name: 'pagelle', path: '/pagelle/', asyncComponent: vuota },
-  { name: 'note', path: '/note/', asyncComponent: vuota },
-  { name: 'avvisi', path: '/avvisi/', asyncComponent: vuota },
-  { name: 'messaggi', path: '/messaggi/', asyncComponent: vuota },
+  { name: 'note', path: '/note/', asyncComponent: () => import('./screens/communications/Note.svelte') },
+  { name: 'avvisi', path: '/avvisi/', asyncComponent: () => import('./screens/communications/Avvisi.svelte') },
+  { name: 'messaggi', path: '/messaggi/', asyncComponent: () => import('./screens/communications/Messaggi.svelte') },
   { name: 'questionari', path: '/questionari/', asyncComponent: vuota },
   { name: 'documenti', path: '/documenti/', asyncComponent: vuota },
-  { name: 'messaggi-dettaglio', path: '/messaggi-dettaglio/:NomeDestinatario/:IdDestinatario', asyncComponent: vuota },
+  {
+    name: 'messaggi-dettaglio',
+    path: '/messaggi-dettaglio/:NomeDestinatario/:IdDestinatario',
+    asyncComponent: () => import('./screens/communications/Conversazione.svelte'),
+  },
   { name: 'movimenti', path: '/movimenti/', asyncComponent: vuota },
   { name: 'borsellino', path: '/borsellino/', asyncComponent: vuota },
 ];
@@ -41,5 +45,12 @@ export function componi(): void {
       void caricaSanitizzatore();
       void import('./screens/overview/carosello');
     },
+  });
+  // The account's dialogs come with their own chunk, when first asked for.
+  const account = () => import('./screens/account/account.svelte');
+  registraDialoghiUtente({
+    userEdit: () => void account().then((a) => a.userEdit()),
+    userPassword: () => void account().then((a) => a.userPassword()),
+    appEdit: () => void account().then((a) => a.appEdit()),
   });
 }

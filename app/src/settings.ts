@@ -37,3 +37,9 @@ export const PRODUTTORE = {
   mailPrivacy: env.VITE_PRODUTTORE_MAIL_PRIVACY || 'privacy@example.org',
   cookiePolicy: env.VITE_PRODUTTORE_COOKIE || 'https://www.example.org/cookie-policy',
 };
+
+/** The app's identifiers in the two stores, for the rating prompt. */
+export const IDENTIFICATIVI_STORE = {
+  android: env.VITE_STORE_ANDROID || 'it.tessiro.app',
+  ios: env.VITE_STORE_IOS || '0000000000',
+};

@@ -3,6 +3,8 @@ export { expect, test } from '../fixtures';
 export { accedi, apriDalMenu, apriSchermata, attendiShell, campo, compilaLogin, localStore } from './schermate';
 export type { Apertura } from './schermate';
 export { registraChiamate } from './chiamate';
+export { LATO_MINIMO, REGOLE_WCAG, bersagliPiccoli, controllaAccessibilita, violazioniAxe } from './accessibilita';
+export type { BersaglioPiccolo, Violazione } from './accessibilita';
 export { contrastiScarsi } from './contrasto';
 export type { Contrasto, OpzioniContrasto } from './contrasto';
 export type { Chiamata, Registro } from './chiamate';

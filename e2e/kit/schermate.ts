@@ -1,5 +1,6 @@
 // Logging in with a demo account and reaching a screen, the way a user does.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { controllaAccessibilita } from './accessibilita';
 import { PASSWORD_DEMO, scuolaDi } from './servizio';
 
 /** A form field by its label. */
@@ -41,7 +42,7 @@ async function schermataPronta(page: Page, rotta: string): Promise<Locator> {
   return schermata;
 }
 
-/** Opens `rotta` through the side menu of a shell that is up, and returns its page. */
+/** Opens `rotta` through the side menu of a shell that is up, and returns its page once it passes the accessibility check. */
 export async function apriDalMenu(page: Page, rotta: string): Promise<Locator> {
   // A parent's login notice may still come in and cover the title bar: close it and try again.
   await expect(async () => {
@@ -51,7 +52,9 @@ export async function apriDalMenu(page: Page, rotta: string): Promise<Locator> {
       await page.locator('.page-current .pulsante-menu').click({ timeout: 2000 });
     await page.locator(`.menu-sinistro li.voce-${rotta}`).click({ timeout: 2000 });
   }).toPass({ timeout: 15_000 });
-  return schermataPronta(page, rotta);
+  const schermata = await schermataPronta(page, rotta);
+  await controllaAccessibilita(page, rotta);
+  return schermata;
 }
 
 export interface Apertura {
@@ -63,11 +66,17 @@ export interface Apertura {
   rotta: string;
 }
 
-/** Logs in as `account`, waits for the shell and opens `rotta` through the side menu; returns its page. */
+/**
+ * Logs in as `account`, waits for the shell and opens `rotta` through the side menu; returns its page
+ * once it has passed the accessibility check (`controllaAccessibilita`).
+ */
 export async function apriSchermata(page: Page, { account, scuola, rotta }: Apertura): Promise<Locator> {
   await accedi(page, account, scuola);
   await attendiShell(page);
-  return rotta === 'home' ? schermataPronta(page, rotta) : apriDalMenu(page, rotta);
+  if (rotta !== 'home') return apriDalMenu(page, rotta);
+  const schermata = await schermataPronta(page, rotta);
+  await controllaAccessibilita(page, rotta);
+  return schermata;
 }
 
 /** What the app keeps in its LocalStore's mirror. */

@@ -68,6 +68,37 @@ const TAPPE: readonly Tappa[] = [
       await expect(s.locator('li.riga-compito').first()).toBeVisible();
     },
   },
+  {
+    nome: 'note',
+    vai: async (page) => {
+      const s = await apriDalMenu(page, 'note');
+      await expect(s.locator('li.riga-comunicazione').first()).toBeVisible();
+    },
+  },
+  {
+    nome: 'avvisi',
+    vai: async (page) => {
+      const s = await apriDalMenu(page, 'avvisi');
+      await expect(s.locator('li.riga-comunicazione').first()).toBeVisible();
+    },
+  },
+  {
+    nome: 'messaggi',
+    vai: async (page) => {
+      const s = await apriDalMenu(page, 'messaggi');
+      await expect(s.locator('li.riga-destinatario').first()).toBeVisible();
+    },
+  },
+  {
+    nome: 'conversazione',
+    vai: async (page) => {
+      // A long conversation, all of it read: opening it changes no badge.
+      await page.locator('.page-current li.riga-destinatario[data-codice="D3001"] a').click();
+      const s = page.locator('.page-current[data-name="messaggi-dettaglio"]');
+      await expect(s.locator('.bolla').last()).toBeVisible();
+      await expect(page.locator('.preloader-modal')).toBeHidden();
+    },
+  },
 ];
 
 for (const tema of ['chiaro', 'scuro'] as const) {

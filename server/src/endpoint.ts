@@ -7,6 +7,7 @@ import { codifica, decodifica } from './codec.ts';
 import type { LoginThrottle } from './login-throttle.ts';
 import { Refusal, type MethodContext, type MethodEntry, type Request } from './methods/context.ts';
 import type { Session, SessionStore } from './sessions.ts';
+import type { SmsOutbox } from './sms.ts';
 
 export const SESSION_COOKIE = 'TSRSESSION';
 export const DEFAULT_CALLBACK = 'response';
@@ -24,6 +25,7 @@ export interface EndpointDeps {
   methods: ReadonlyMap<string, MethodEntry>;
   sessions: SessionStore;
   throttle: LoginThrottle;
+  sms: SmsOutbox;
   now(): number;
   log(line: string): void;
 }
@@ -197,6 +199,7 @@ export async function handleApi(req: IncomingMessage, res: ServerResponse, deps:
       request,
       now: deps.now,
       throttle: deps.throttle,
+      sms: deps.sms,
       client: addressKey((deps.trustProxy && lastForwarded(req, 'x-forwarded-for')) || req.socket.remoteAddress),
       session,
       startSession(user): Session {
@@ -208,6 +211,9 @@ export async function handleApi(req: IncomingMessage, res: ServerResponse, deps:
         if (!session) return;
         deps.sessions.delete(session.id);
         cookie.value = expiredSessionCookie(secure);
+      },
+      endOtherSessions() {
+        if (session) deps.sessions.endOthers(s, session.userId, session.id);
       },
     };
 

@@ -3,6 +3,7 @@ import { loadConfig } from './config.ts';
 import { DEMO_DATABASE, REDUCED_DATABASE } from './db/open.ts';
 import { DEMO_ACCOUNTS, DEMO_SCHOOL_CODE, REDUCED_SCHOOL_CODE } from './db/seed/scuole.ts';
 import { createServer } from './server.ts';
+import { outboxFile } from './sms.ts';
 
 // Log times and anything not using calendar.ts follow the service's zone.
 process.env.TZ ??= 'Europe/Rome';
@@ -37,7 +38,8 @@ console.log(
     `Data in ${config.dataDir}, app from ${config.distDir}`,
     `Demo school codes ${DEMO_SCHOOL_CODE} (database ${DEMO_DATABASE}) and ${REDUCED_SCHOOL_CODE} (database ${REDUCED_DATABASE}, many features switched off)`,
     `Password of every account: ${password}`,
-    '  (the password is stored when the data folder is first created)',
+    '  (given to each account when the data folder is first created; a password changed in the app replaces it)',
+    `One-time codes for justifying absences (school ${DEMO_SCHOOL_CODE}) are written to ${outboxFile(config.dataDir)}`,
     ...DEMO_ACCOUNTS.map(
       (a) => `  ${a.username.padEnd(width)}  school ${a.school}  ${a.role.padEnd(12)}  ${a.description}`,
     ),

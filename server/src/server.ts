@@ -7,6 +7,7 @@ import { DEFAULT_LIMITS, LoginThrottle, type ThrottleLimits } from './login-thro
 import { METHODS } from './methods/index.ts';
 import { servePhoto } from './photos.ts';
 import { SessionStore } from './sessions.ts';
+import { fileOutbox } from './sms.ts';
 import { notFound, serveStatic } from './static.ts';
 
 export const API_PATH = '/App2/api';
@@ -72,6 +73,7 @@ export function createServer(options: ServerOptions): RegisterServer {
     sessions: new SessionStore(options.sessionTtlS ?? 1800, now, options.sessionMaxAgeS),
     trustProxy: options.trustProxy ?? false,
     throttle: new LoginThrottle(now, options.sleep, { ...DEFAULT_LIMITS, ...options.loginLimits }),
+    sms: fileOutbox(options.dataDir, now),
     now,
     log,
   };

@@ -70,6 +70,17 @@ export class SessionStore {
     this.#sessions.delete(id);
   }
 
+  /** Ends every session of that user in that database but `keepId`; answers how many ended. */
+  endOthers(database: string, userId: number, keepId: string): number {
+    let ended = 0;
+    for (const [id, session] of this.#sessions) {
+      if (id === keepId || session.database !== database || session.userId !== userId) continue;
+      this.#sessions.delete(id);
+      ended++;
+    }
+    return ended;
+  }
+
   get size(): number {
     return this.#sessions.size;
   }

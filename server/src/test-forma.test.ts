@@ -47,6 +47,25 @@ describe('stessaForma', () => {
       differenze: ['$: record, expected list'],
     },
     { caso: 'a bare text', campione: '0123', reale: '0456', differenze: [] },
+    {
+      caso: 'other day keys of a map, each entry against all the sample entries',
+      campione: { '1793142000': { '7': { firma: '1' } }, '1793660400': { '9': { firma: null } } },
+      reale: { '1790000000': { '12': { firma: null }, '13': { firma: 1 } } },
+      differenze: ['$.1790000000.13.firma: number, expected string or null'],
+    },
+    {
+      caso: 'a key that is not a whole number in a map',
+      campione: { '1201': { a: 1 } },
+      reale: { '1201': { a: 2 }, altro: { a: 3 } },
+      differenze: ['$.altro: not a whole-number key'],
+    },
+    { caso: 'an empty map', campione: { '1201': { a: 1 } }, reale: {}, differenze: [] },
+    {
+      caso: 'a key missing in a map entry',
+      campione: { '1201': { a: 1, b: 2 } },
+      reale: { '1202': { a: 1 } },
+      differenze: ['$.1202.b: missing'],
+    },
   ])('reports $caso', ({ campione, reale, differenze }) => {
     expect(stessaForma(campione, reale)).toEqual(differenze);
   });

@@ -4,7 +4,9 @@
 // the sample shows at that place. In a list every element is compared with all the sample's
 // elements together, so a sample that holds a signed and an unsigned grade allows each field
 // every type it takes in either. A place the sample shows only as null accepts any value; an
-// empty list in the sample accepts any list.
+// empty list in the sample accepts any list. A record whose keys are all whole numbers is a map
+// keyed by day or id: it may hold any such keys, and each entry is compared with all the sample's
+// entries together, as a list's elements are.
 
 type Tipo = 'null' | 'boolean' | 'number' | 'string' | 'list' | 'record';
 
@@ -12,8 +14,17 @@ interface Forma {
   tipi: Set<Tipo>;
   /** The keys of a record and their shapes. */
   campi?: Map<string, Forma>;
-  /** The shape of a list's elements; absent when the sample's list is empty. */
+  /** The shape of a list's elements or of a map's entries; absent when the sample's list is empty. */
   elementi?: Forma;
+  /** A record keyed by whole numbers, compared as a map. */
+  mappa?: boolean;
+}
+
+const WHOLE = /^\d+$/;
+
+function isMap(valore: object): boolean {
+  const keys = Object.keys(valore);
+  return keys.length > 0 && keys.every((k) => WHOLE.test(k));
 }
 
 function tipoDi(valore: unknown): Tipo {
@@ -27,6 +38,7 @@ function tipoDi(valore: unknown): Tipo {
 
 function unisci(a: Forma, b: Forma): Forma {
   const forma: Forma = { tipi: new Set([...a.tipi, ...b.tipi]) };
+  if (a.mappa || b.mappa) forma.mappa = true;
   if (a.campi && b.campi) {
     forma.campi = new Map(a.campi);
     for (const [chiave, campo] of b.campi) {
@@ -43,7 +55,12 @@ function unisci(a: Forma, b: Forma): Forma {
 function formaDi(valore: unknown): Forma {
   const tipo = tipoDi(valore);
   const forma: Forma = { tipi: new Set([tipo]) };
-  if (tipo === 'record') {
+  if (tipo === 'record' && isMap(valore as object)) {
+    forma.mappa = true;
+    forma.elementi = Object.values(valore as object)
+      .map(formaDi)
+      .reduce(unisci);
+  } else if (tipo === 'record') {
     forma.campi = new Map(Object.entries(valore as object).map(([chiave, campo]) => [chiave, formaDi(campo)]));
   } else if (tipo === 'list') {
     const elementi = (valore as unknown[]).map(formaDi);
@@ -59,7 +76,12 @@ function confronta(forma: Forma, reale: unknown, percorso: string, differenze: s
     differenze.push(`${percorso}: ${tipo}, expected ${[...forma.tipi].join(' or ')}`);
     return;
   }
-  if (tipo === 'record' && forma.campi) {
+  if (tipo === 'record' && forma.mappa) {
+    for (const [chiave, campo] of Object.entries(reale as object)) {
+      if (!WHOLE.test(chiave)) differenze.push(`${percorso}.${chiave}: not a whole-number key`);
+      else confronta(forma.elementi!, campo, `${percorso}.${chiave}`, differenze);
+    }
+  } else if (tipo === 'record' && forma.campi) {
     const campi = reale as Record<string, unknown>;
     for (const [chiave, campo] of forma.campi) {
       if (chiave in campi) confronta(campo, campi[chiave], `${percorso}.${chiave}`, differenze);

@@ -33,6 +33,7 @@ const m = vi.hoisted(() => {
     statusBar: { setStyle: vi.fn(async () => {}), setBackgroundColor: vi.fn(async () => {}) },
     getItem: vi.fn(),
     prefs: new Map<string, string>(),
+    requestReview: vi.fn(async () => {}),
   };
 });
 
@@ -54,9 +55,10 @@ vi.mock('@capacitor/preferences', () => ({
     get: async ({ key }: { key: string }) => ({ value: m.prefs.get(key) ?? null }),
   },
 }));
+vi.mock('@capacitor-community/in-app-review', () => ({ InAppReview: { requestReview: m.requestReview } }));
 vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: { getItem: m.getItem } }));
 
-const { createCapacitorPlatform } = await import('./capacitor');
+const { createCapacitorPlatform, storePage } = await import('./capacitor');
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -182,5 +184,32 @@ describe('capacitor stores', () => {
   ])('secure get of %s', async (_, reply, value) => {
     m.getItem.mockImplementation(reply);
     await expect(createCapacitorPlatform().secureStore.get('password')).resolves.toBe(value);
+  });
+});
+
+describe('capacitor in-app review', () => {
+  const ids = { android: 'it.esempio.tessiro', ios: '123456789' };
+
+  it.each([
+    ['android', 'https://play.google.com/store/apps/details?id=it.esempio.tessiro'],
+    ['ios', 'https://apps.apple.com/app/id123456789'],
+  ])('on %s asks the platform, and opens the store page only when that fails', async (os, page) => {
+    m.os = os;
+    await createCapacitorPlatform().requestReview(ids);
+    expect(m.requestReview).toHaveBeenCalledOnce();
+    expect(m.browserOpen).not.toHaveBeenCalled();
+    m.requestReview.mockRejectedValueOnce(new Error('no review here'));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await createCapacitorPlatform().requestReview(ids);
+    expect(m.browserOpen).toHaveBeenCalledExactlyOnceWith({ url: page });
+  });
+
+  it.each([
+    ['android', { android: 'javascript:alert(1)', ios: '1' }],
+    ['android', { android: '', ios: '1' }],
+    ['ios', { android: 'it.esempio', ios: '12&x=1' }],
+    ['web', ids],
+  ])('builds no store page on %s from %j', (os, given) => {
+    expect(storePage(os, given)).toBeUndefined();
   });
 });

@@ -7,10 +7,11 @@ import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { InAppReview } from '@capacitor-community/in-app-review';
 import { parseExternalUrl } from './external-url';
 import { HttpError } from './http-error';
 import { warn } from './log';
-import type { PersistentStore, Platform, SecureStore } from './types';
+import type { PersistentStore, Platform, SecureStore, StoreIds } from './types';
 
 /** The Platform for an Android or iOS device. */
 export function createCapacitorPlatform(): Platform {
@@ -80,7 +81,24 @@ export function createCapacitorPlatform(): Platform {
       else if (target?.kind === 'mail') location.href = target.href;
     },
     httpGet: nativeHttpGet,
+    async requestReview(ids) {
+      try {
+        await InAppReview.requestReview();
+      } catch (error) {
+        warn('in-app review failed', error);
+        const page = storePage(os, ids);
+        if (page) quietly(Browser.open({ url: page }), 'open the store page');
+      }
+    },
   };
+}
+
+/** The app's page in the store of `os`, or undefined without an identifier for it. */
+export function storePage(os: string, ids: StoreIds): string | undefined {
+  if (os === 'android' && /^[A-Za-z][\w.]*$/.test(ids.android))
+    return `https://play.google.com/store/apps/details?id=${ids.android}`;
+  if (os === 'ios' && /^\d+$/.test(ids.ios)) return `https://apps.apple.com/app/id${ids.ios}`;
+  return undefined;
 }
 
 const store: PersistentStore = {

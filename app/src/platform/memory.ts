@@ -2,7 +2,7 @@
 // and the network and the service are driven by the test.
 import { parseExternalUrl } from './external-url';
 import { HttpError } from './http-error';
-import type { KeyboardSettings, Platform } from './types';
+import type { KeyboardSettings, Platform, StoreIds } from './types';
 
 export interface MemoryPlatform extends Platform {
   /** What the persistent store holds; tests may read and seed it. */
@@ -15,6 +15,8 @@ export interface MemoryPlatform extends Platform {
   keyboard?: KeyboardSettings;
   statusBar?: { dark: boolean; color: string };
   exited: boolean;
+  /** The store identifiers of every review asked for. */
+  reviews: StoreIds[];
   /** Switches to offline ('none') and notifies the offline listeners, or back online as `type`. */
   setConnection(type: string): void;
   pressBack(): void;
@@ -35,6 +37,7 @@ export function createMemoryPlatform(stored: Record<string, string> = {}): Memor
       throw new HttpError(0);
     },
     exited: false,
+    reviews: [],
     store: {
       loadAll: async () => Object.fromEntries(p.stored),
       set: (key, value) => void p.stored.set(key, value),
@@ -74,6 +77,7 @@ export function createMemoryPlatform(stored: Record<string, string> = {}): Memor
       if (target) p.opened.push(target.href);
     },
     httpGet: (url) => p.respond(url),
+    requestReview: async (store) => void p.reviews.push(store),
   };
   return p;
 }

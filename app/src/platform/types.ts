@@ -35,6 +35,12 @@ export interface KeyboardSettings {
   hideAccessoryBar: boolean;
 }
 
+/** The app's identifiers in the two stores: the Android package name and the App Store's numeric id. */
+export interface StoreIds {
+  android: string;
+  ios: string;
+}
+
 export interface Platform {
   readonly kind: 'web' | 'capacitor';
   readonly store: PersistentStore;
@@ -58,4 +64,9 @@ export interface Platform {
    * text of a 2xx reply, rejects otherwise with an HttpError (./http-error).
    */
   httpGet(url: string): Promise<string>;
+  /**
+   * Asks the platform's in-app review; where that fails, opens the app's page in the device's own store.
+   * A browser has neither and does nothing.
+   */
+  requestReview(store: StoreIds): Promise<void>;
 }

@@ -77,6 +77,7 @@ export function createWebPlatform(): Platform {
       else if (target?.kind === 'mail') location.href = target.href;
     },
     httpGet: webHttpGet,
+    requestReview: async () => {},
   };
 }
 

@@ -7,7 +7,9 @@ import { apriDocumento } from './documenti';
 import { aggiornoMenuLeft } from './impostazione';
 import { azioneIndietro } from './tasto-indietro';
 import { caricamenti } from './registro';
+import { installaRitornoInCima } from './tastiera';
 import { chiudiModali } from './ui';
+import { valutaApp } from './valuta-app';
 
 /** Reloads the screen of that name afresh, replacing the current page. */
 export function ricaricaSchermata(nome: string): void {
@@ -33,11 +35,14 @@ function tastoIndietro(piattaforma: Platform): void {
 /** The shell's start once the kit is up: global behaviours, the silent re-login, the start test. */
 export function avviaShell(piattaforma: Platform): void {
   installaComportamenti(() => tastoIndietro(piattaforma));
+  installaRitornoInCima();
   collegaServizio({ rinnovaLogin: () => rinnovaLogin(ricaricaSchermata) });
   if (!credenzialiSalvate()) {
     apriDocumento('login');
     return;
   }
+  // Only a start that goes on to log in counts as a use of the app.
+  valutaApp(piattaforma);
   autoLogin((trascorsi) => {
     aggiornoMenuLeft(undefined, trascorsi);
     // What the overview will need once the set-up's wait is over, fetched after the shell's first paint.

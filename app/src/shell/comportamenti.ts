@@ -1,6 +1,8 @@
 import { platform } from '../platform';
 import { SERVICE_BASE_URL } from '../settings';
 import { installaLinkTestoRicco } from '../ui/rich-text';
+import { COLORE_BARRA_STATO, temaScuroAttivo } from './tema';
+import { TASTIERA_NORMALE } from './tastiera';
 import { chiudiModali, nascondiAttesa, notificaOffline } from './ui';
 
 /** A single-line text field, where Enter must never submit the form. */
@@ -37,8 +39,8 @@ export function installaComportamenti(tastoIndietro: () => void = () => void chi
   p.onDeviceReady(() => {
     void p.prepareCookies(`${SERVICE_BASE_URL}/App2`);
     p.network.onOffline(notificaOffline);
-    p.configureKeyboard({ resizeBody: true, disableScroll: false, hideAccessoryBar: false });
-    p.setStatusBar({ dark: document.documentElement.classList.contains('dark'), color: '#1565c0' });
+    p.configureKeyboard(TASTIERA_NORMALE);
+    p.setStatusBar({ dark: temaScuroAttivo(), color: COLORE_BARRA_STATO });
   });
   p.onBackButton(tastoIndietro);
 }

@@ -16,6 +16,7 @@ import 'framework7/components/preloader/css';
 import 'framework7/components/sheet/css';
 import 'framework7/components/toast/css';
 import './shell.css';
+import { gestioneFuoco } from './fuoco';
 import { preparaDocumento } from './preparazione';
 
 /**
@@ -29,7 +30,7 @@ export async function avviaDocumentoKit<P extends Record<string, unknown>>(
   proprieta?: P,
   avviato = false,
 ): Promise<void> {
-  Framework7.use([Dialog, Input, Notification, Preloader, Sheet, Toast, ...extra]);
+  Framework7.use([Dialog, Input, Notification, Preloader, Sheet, Toast, ...extra, gestioneFuoco]);
   Framework7.use(Framework7Svelte);
   await preparaDocumento(avviato);
   mount(documento, { target: document.getElementById('app')!, props: proprieta ?? ({} as P) });

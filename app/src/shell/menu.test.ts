@@ -4,6 +4,7 @@ import {
   etaInAnni,
   etichettaVoce,
   leggiBadge,
+  letturaBadge,
   richiestaBadge,
   richiestaCodiceScuola,
   richiestaMenu,
@@ -99,6 +100,19 @@ describe('leggiBadge', () => {
     [undefined, { note: 0, avvisi: 0, messaggi: 0, videolezioni: 0 }],
   ])('%j', (risposta, attesi) => {
     expect(leggiBadge(risposta)).toEqual(attesi);
+  });
+});
+
+describe('letturaBadge', () => {
+  it.each([
+    ['note', 3, '3 note non lette'],
+    ['note', 1, '1 nota non letta'],
+    ['avvisi', 1, '1 avviso non letto'],
+    ['avvisi', 12, '12 avvisi non letti'],
+    ['messaggi', 2, '2 messaggi non letti'],
+    ['videolezioni', 1, '1 videolezione in corso'],
+  ] as const)('%s %i', (contatore, n, lettura) => {
+    expect(letturaBadge(contatore, n)).toBe(lettura);
   });
 });
 

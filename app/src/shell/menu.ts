@@ -159,6 +159,20 @@ export function leggiBadge(risposta: unknown): Badge {
   return { note: n(r.note), avvisi: n(r.avvisi), messaggi: n(r.messaggi), videolezioni: n(r.videolezioni) };
 }
 
+// What a screen reader says for a counter: its meaning, not a bare figure.
+const LETTURE: Record<Contatore, [uno: string, molti: string]> = {
+  note: ['nota non letta', 'note non lette'],
+  avvisi: ['avviso non letto', 'avvisi non letti'],
+  messaggi: ['messaggio non letto', 'messaggi non letti'],
+  videolezioni: ['videolezione in corso', 'videolezioni in corso'],
+};
+
+/** A menu counter as it is read aloud ("3 note non lette"). */
+export function letturaBadge(contatore: Contatore, n: number): string {
+  const [uno, molti] = LETTURE[contatore];
+  return `${n} ${n === 1 ? uno : molti}`;
+}
+
 /** Whole years completed on `oggi` by someone born on the local day of `nascitaSec`. */
 export function etaInAnni(nascitaSec: number, oggi: Date): number {
   const nascita = new Date(nascitaSec * 1000);

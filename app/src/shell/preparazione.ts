@@ -1,8 +1,7 @@
 import { avviaDocumento } from '../service/avvio';
-import { CHIAVI } from '../service/chiavi';
 import { collegaServizio } from '../service/collegamenti';
-import { LocalStore } from '../service/store';
 import { apriDocumento } from './documenti';
+import { applicaTema, temaSalvatoScuro } from './tema';
 import { dopo } from './timer';
 import { conferma, mostraAttesa, mostraErroreGenerico, nascondiAttesa } from './ui';
 
@@ -12,6 +11,7 @@ import { conferma, mostraAttesa, mostraErroreGenerico, nascondiAttesa } from './
  */
 export async function preparaDocumento(avviato = false): Promise<void> {
   if (!avviato) await avviaDocumento();
-  if (LocalStore.get(CHIAVI.theme) === 'dark') document.documentElement.classList.add('dark');
+  // The documents' first script has applied the last theme already; the store has the last word.
+  applicaTema(temaSalvatoScuro());
   collegaServizio({ mostraAttesa, nascondiAttesa, mostraErroreGenerico, conferma, apriDocumento, dopo });
 }

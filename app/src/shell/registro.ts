@@ -19,3 +19,20 @@ export const caricamenti: CaricamentiRegistrati = {
 export function registraCaricamenti(c: Partial<CaricamentiRegistrati>): void {
   Object.assign(caricamenti, c);
 }
+
+/** The user sheet's entries that open a screen's dialog. */
+export interface DialoghiUtente {
+  userEdit: () => void;
+  userPassword: () => void;
+  appEdit: () => void;
+}
+
+export const dialoghiUtente: DialoghiUtente = {
+  userEdit: () => {},
+  userPassword: () => {},
+  appEdit: () => {},
+};
+
+export function registraDialoghiUtente(d: Partial<DialoghiUtente>): void {
+  Object.assign(dialoghiUtente, d);
+}

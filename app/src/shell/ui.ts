@@ -1,3 +1,4 @@
+import { mount, unmount, type Component } from 'svelte';
 import { f7 } from '../ui/kit';
 import gatto from '../assets/gatto.svg';
 import logo from '../assets/logo.svg';
@@ -42,16 +43,30 @@ export function conferma(testo: string, titolo: string, seOk: () => void): void 
  */
 export function notifica(corpoHtml: string, quandoChiusa?: () => void): void {
   if (!pronto()) return;
-  f7.notification
-    .create({
-      title: TITOLO_LOGO,
-      text: corpoHtml,
-      closeButton: true,
-      closeOnClick: true,
-      cssClass: 'notifica-tessiro',
-      on: quandoChiusa ? { closed: () => quandoChiusa() } : {},
-    })
-    .open();
+  const n = f7.notification.create({
+    title: TITOLO_LOGO,
+    text: corpoHtml,
+    closeButton: true,
+    closeOnClick: true,
+    cssClass: 'notifica-tessiro',
+    on: quandoChiusa ? { closed: () => quandoChiusa() } : {},
+  });
+  pulsanteChiudi(n.el);
+  n.open();
+}
+
+/** The kit's close mark of a notification is a bare span: it becomes a named button a keyboard reaches. */
+function pulsanteChiudi(notifica: HTMLElement | undefined): void {
+  const x = notifica?.querySelector<HTMLElement>('.notification-close-button');
+  if (!x) return;
+  x.setAttribute('role', 'button');
+  x.setAttribute('aria-label', 'Chiudi');
+  x.tabIndex = 0;
+  x.addEventListener('keydown', (e) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    e.preventDefault();
+    x.click();
+  });
 }
 
 /** The alert shown for a service failure. */
@@ -145,4 +160,74 @@ export function confermaAzione(testo: string, seOk: () => void): void {
 /** Shows the tab of that selector. */
 export function mostraScheda(selettore: string): void {
   if (pronto()) f7.tab.show(selettore);
+}
+
+export interface Scelta {
+  testo: string;
+  grassetto?: boolean;
+  azione?: () => void;
+}
+
+export interface OpzioniScelte {
+  /** Buttons one under the other. */
+  verticali?: boolean;
+  classe?: string;
+  /** When the dialog closes without a button (a tap on its backdrop). */
+  senzaScelta?: () => void;
+}
+
+/** A dialog of a plain text whose buttons each close it and run their action. */
+export function dialogoScelte(titolo: string, testo: string, scelte: Scelta[], opzioni: OpzioniScelte = {}): void {
+  if (!pronto()) return;
+  let scelto = false;
+  f7.dialog
+    .create({
+      title: testoSicuro(titolo),
+      text: testoSicuro(testo),
+      cssClass: opzioni.classe,
+      verticalButtons: opzioni.verticali ?? false,
+      buttons: scelte.map((s) => ({
+        text: testoSicuro(s.testo),
+        cssClass: s.grassetto ? 'dialog-button-bold' : undefined,
+        onClick: () => {
+          scelto = true;
+          s.azione?.();
+        },
+      })),
+      on: {
+        closed: () => {
+          if (!scelto) opzioni.senzaScelta?.();
+        },
+      },
+    })
+    .open();
+}
+
+export interface OpzioniModulo<P extends Record<string, unknown>> {
+  titolo: string;
+  classe: string;
+  /** The form, drawn inside the dialog with `proprieta`. */
+  modulo: Component<P>;
+  proprieta: P;
+  /** The bold "Salva": it closes nothing by itself, so the form can stay open with its messages. */
+  salva: () => void;
+}
+
+/** A dialog holding a form, with "Annulla", which closes it, and the bold "Salva". */
+export function dialogoModulo<P extends Record<string, unknown>>(o: OpzioniModulo<P>): void {
+  if (!pronto()) return;
+  const dialogo = f7.dialog.create({
+    title: testoSicuro(o.titolo),
+    cssClass: `dialogo-modulo ${o.classe}`,
+    content: '<div class="dialogo-modulo-corpo"></div>',
+    buttons: [
+      { text: 'Annulla' },
+      { text: 'Salva', cssClass: 'dialog-button-bold', close: false, onClick: () => o.salva() },
+    ],
+    destroyOnClose: true,
+  });
+  const corpo = (dialogo.el as HTMLElement).querySelector('.dialogo-modulo-corpo')!;
+  const istanza = mount(o.modulo, { target: corpo, props: o.proprieta });
+  dialogo.on('closed', () => void unmount(istanza));
+  dialogo.open();
 }

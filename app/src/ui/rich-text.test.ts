@@ -90,6 +90,11 @@ describe('sanitizza', () => {
     expect(posta?.getAttribute('href')).toBe('mailto:a@example.org');
     expect(el.querySelector('img')?.getAttribute('src')).toBe('data:image/png;base64,AAAA');
   });
+
+  it('gives a picture without a text an empty one, and keeps the text of one that has it', () => {
+    const el = frammento('<img src="https://example.org/a.png"><img src="https://example.org/b.png" alt="La gita">');
+    expect([...el.querySelectorAll('img')].map((i) => i.getAttribute('alt'))).toEqual(['', 'La gita']);
+  });
 });
 
 describe('a click in rich text', () => {

@@ -34,6 +34,8 @@ function crea(DOMPurify: Purificatore): Purificatore {
       // The kit's router leaves .external links alone; the click handler opens them outside.
       nodo.setAttribute('class', 'external');
     }
+    // A picture the service sent without a text is read as decoration, not as its file's name.
+    if (nodo.nodeName === 'IMG' && !nodo.hasAttribute('alt')) nodo.setAttribute('alt', '');
   });
   return p;
 }

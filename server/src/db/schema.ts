@@ -2,7 +2,7 @@
 // own statements here; bump SCHEMA_VERSION when a table or the seed changes,
 // so files made by an older version are rebuilt on the next start.
 
-export const SCHEMA_VERSION = 6;
+export const SCHEMA_VERSION = 8;
 
 export const SCHEMA: readonly string[] = [
   // One row of per-school settings; columns carry the login reply's names.
@@ -30,7 +30,9 @@ export const SCHEMA: readonly string[] = [
     Extra2PrenotazioneOrarioLimite TEXT NOT NULL DEFAULT '',
     Extra2PrenotazioneSceltaOpzione TEXT NOT NULL DEFAULT '0',
     Extra2PrenotazioneAddebitaImporto TEXT NOT NULL DEFAULT '0',
-    Extra2Opzioni TEXT NOT NULL DEFAULT ''
+    Extra2Opzioni TEXT NOT NULL DEFAULT '',
+    -- not part of the login reply: 1 when a justification of absences needs a one-time code by text message
+    giustifica_con_codice INTEGER NOT NULL DEFAULT 0
   )`,
   `CREATE TABLE IF NOT EXISTS classi (
     id INTEGER PRIMARY KEY,
@@ -147,46 +149,80 @@ export const SCHEMA: readonly string[] = [
     id INTEGER PRIMARY KEY,
     nome_menu TEXT NOT NULL
   )`,
-  // Disciplinary notes and communications for a pupil; read separately by the family and the pupil.
+  // Disciplinary notes and communications for a pupil, written by a teacher or, without one, by
+  // the office named in autore.
   `CREATE TABLE IF NOT EXISTS note (
     id INTEGER PRIMARY KEY,
     alunno_id INTEGER NOT NULL REFERENCES alunni(id),
     docente_id INTEGER REFERENCES docenti(id),
+    autore TEXT NOT NULL DEFAULT '',
     data INTEGER NOT NULL,
     tipologia TEXT NOT NULL,
     titolo TEXT NOT NULL,
-    descrizione TEXT NOT NULL DEFAULT '',
-    letto_famiglia INTEGER NOT NULL DEFAULT 0,
-    letto_alunno INTEGER NOT NULL DEFAULT 0
+    descrizione TEXT NOT NULL DEFAULT ''
   )`,
   `CREATE INDEX IF NOT EXISTS note_alunno ON note (alunno_id)`,
-  // School notices; destinatari 'T' everyone, 'R' parents, 'A' pupils.
+  // Who has opened a note: each account reads for itself, so a pupil and each parent count apart.
+  `CREATE TABLE IF NOT EXISTS note_letture (
+    nota_id INTEGER NOT NULL REFERENCES note(id),
+    utente_id INTEGER NOT NULL REFERENCES utenti(id),
+    data INTEGER NOT NULL,
+    PRIMARY KEY (nota_id, utente_id)
+  )`,
+  // School notices; destinatari 'T' everyone, 'R' parents, 'A' pupils; with classe_id only the
+  // families (or pupils) of that class. Shown from data on.
   `CREATE TABLE IF NOT EXISTS avvisi (
     id INTEGER PRIMARY KEY,
     data INTEGER NOT NULL,
     titolo TEXT NOT NULL,
     autore TEXT NOT NULL,
     descrizione TEXT NOT NULL DEFAULT '',
-    destinatari TEXT NOT NULL CHECK (destinatari IN ('T', 'R', 'A'))
+    destinatari TEXT NOT NULL CHECK (destinatari IN ('T', 'R', 'A')),
+    classe_id INTEGER REFERENCES classi(id)
   )`,
+  `CREATE TABLE IF NOT EXISTS avvisi_allegati (
+    id INTEGER PRIMARY KEY,
+    avviso_id INTEGER NOT NULL REFERENCES avvisi(id),
+    nome TEXT NOT NULL,
+    url TEXT NOT NULL
+  )`,
+  `CREATE INDEX IF NOT EXISTS avvisi_allegati_avviso ON avvisi_allegati (avviso_id)`,
   `CREATE TABLE IF NOT EXISTS avvisi_letti (
     avviso_id INTEGER NOT NULL REFERENCES avvisi(id),
     utente_id INTEGER NOT NULL REFERENCES utenti(id),
     data INTEGER NOT NULL,
     PRIMARY KEY (avviso_id, utente_id)
   )`,
-  // Private messages of a user with school staff; tipo 'I' sent by the user, 'R' received.
+  // School offices that take messages (codice 'S…'); ruoli says from whom: 'T' everyone, 'R'
+  // parents, 'A' pupils. Teachers take messages from the families and pupils of their classes.
+  `CREATE TABLE IF NOT EXISTS uffici (
+    id INTEGER PRIMARY KEY,
+    codice TEXT NOT NULL UNIQUE,
+    nome TEXT NOT NULL,
+    descrizione TEXT NOT NULL,
+    ruoli TEXT NOT NULL CHECK (ruoli IN ('T', 'R', 'A'))
+  )`,
+  // Private messages of a user with a teacher ('D' and the teacher's id) or an office; tipo 'I'
+  // sent by the user, 'R' received. letto: read by the user for a received message, by the staff
+  // for a sent one. autore: who of an office wrote a received message, NULL for the recipient.
   `CREATE TABLE IF NOT EXISTS messaggi (
     id INTEGER PRIMARY KEY,
     utente_id INTEGER NOT NULL REFERENCES utenti(id),
     interlocutore_codice TEXT NOT NULL,
-    interlocutore_nome TEXT NOT NULL,
     tipo TEXT NOT NULL CHECK (tipo IN ('I', 'R')),
     data INTEGER NOT NULL,
     testo TEXT NOT NULL,
+    autore TEXT,
     letto INTEGER NOT NULL DEFAULT 0
   )`,
-  `CREATE INDEX IF NOT EXISTS messaggi_utente ON messaggi (utente_id)`,
+  `CREATE INDEX IF NOT EXISTS messaggi_conversazione ON messaggi (utente_id, interlocutore_codice, data)`,
+  `CREATE TABLE IF NOT EXISTS messaggi_allegati (
+    id INTEGER PRIMARY KEY,
+    messaggio_id INTEGER NOT NULL REFERENCES messaggi(id),
+    nome TEXT NOT NULL,
+    url TEXT NOT NULL
+  )`,
+  `CREATE INDEX IF NOT EXISTS messaggi_allegati_messaggio ON messaggi_allegati (messaggio_id)`,
   // Live video lessons of a class; inizio and fine are Unix seconds, links null until activated.
   `CREATE TABLE IF NOT EXISTS videolezioni (
     id INTEGER PRIMARY KEY,
@@ -306,6 +342,20 @@ export const SCHEMA: readonly string[] = [
     motivazione TEXT
   )`,
   `CREATE INDEX IF NOT EXISTS assenze_alunno ON assenze (alunno_id, data)`,
+  // One-time codes sent to justify absences: only a hash of the code is kept. The code is bound to its
+  // hash (the token the app hands back), the account and the records; stato 'attivo', 'usato' or 'bloccato'.
+  `CREATE TABLE IF NOT EXISTS codici_giustificazione (
+    hash TEXT PRIMARY KEY,
+    utente_id INTEGER NOT NULL REFERENCES utenti(id),
+    -- the record ids, ascending, joined by ","
+    assenze TEXT NOT NULL,
+    codice_hash TEXT NOT NULL,
+    -- Unix milliseconds
+    creato_ms INTEGER NOT NULL,
+    scade_ms INTEGER NOT NULL,
+    errori INTEGER NOT NULL DEFAULT 0,
+    stato TEXT NOT NULL DEFAULT 'attivo' CHECK (stato IN ('attivo', 'usato', 'bloccato'))
+  )`,
   // Homework of a class, due on data_consegna: a local midnight, or the time of day it must be
   // handed in by. data_inserimento is when the teacher entered it, NULL when not recorded.
   `CREATE TABLE IF NOT EXISTS compiti (

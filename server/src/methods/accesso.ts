@@ -94,10 +94,10 @@ const USERNAME_MIN = 6;
 const USERNAME_MAX = 64;
 const PASSWORD_MIN = 6;
 const PASSWORD_MAX = 64;
-const EMAIL_MIN = 8;
-const EMAIL_MAX = 100;
+export const EMAIL_MIN = 8;
+export const EMAIL_MAX = 100;
 // The shape an e-mail field accepts: something, one @, a host with no blanks.
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)*$/;
+export const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)*$/;
 // The roles the app lets in; only their accounts can recover a password.
 const APP_ROLES = ['Responsabili', 'Alunni'];
 

@@ -31,11 +31,19 @@ function contextOf(username: string, uid: unknown): SessionContext {
     request: { uid },
     now: Date.now,
     throttle: new LoginThrottle(Date.now),
+    sms: {
+      send: () => {
+        throw new Error('not in these tests');
+      },
+    },
     client: '127.0.0.1',
     startSession: () => {
       throw new Error('not in these tests');
     },
     endSession: () => {
+      throw new Error('not in these tests');
+    },
+    endOtherSessions: () => {
       throw new Error('not in these tests');
     },
     session: {

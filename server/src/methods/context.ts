@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { LoginThrottle } from '../login-throttle.ts';
 import type { Session, SessionUser } from '../sessions.ts';
+import type { SmsOutbox } from '../sms.ts';
 
 /** The decoded request: `m`, `s`, `uid`, `dan` and the method's own arguments. */
 export type Request = Record<string, unknown>;
@@ -12,6 +13,8 @@ export interface MethodContext {
   request: Request;
   now(): number;
   throttle: LoginThrottle;
+  /** Where the text messages go. */
+  sms: SmsOutbox;
   /** Who is calling, as the login limits count it: the client's address (an IPv6 one by its /64). */
   client: string;
   /** The caller's live session for this database, if its cookie names one. */
@@ -20,6 +23,8 @@ export interface MethodContext {
   startSession(user: SessionUser): Session;
   /** Ends the caller's session, if any, and clears its cookie. */
   endSession(): void;
+  /** Ends every other session of the caller's user in this database (its other devices). */
+  endOtherSessions(): void;
 }
 
 export interface SessionContext extends MethodContext {

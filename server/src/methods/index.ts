@@ -1,7 +1,11 @@
 // The method table: a method is a function plus one row here.
+import { updatePassword, updateProfile } from './account.ts';
 import { informativaPrivacy, login, loginRecuperoPassword, loginValida, messageOut } from './accesso.ts';
+import { getAssenze, getTotAssenze, updateAssenza } from './assenze.ts';
+import { getAvvisi, getAvviso, getNota, getNote } from './comunicazioni.ts';
 import type { MethodEntry } from './context.ts';
 import { getClassLex, getCompiti, getCompito, updateCompiti } from './didattica.ts';
+import { getMessaggiDestinatari, getMessaggiDestinatario, replyMessaggio } from './messaggi.ts';
 import { getNews, getOggiDomani, messageIn } from './panoramica.ts';
 import { getGiornata, getLezione } from './registro.ts';
 import { getBadge, getClassi, getFigliId, getMenu, getSchoolCode } from './shell.ts';
@@ -29,6 +33,18 @@ const ENTRIES: readonly MethodEntry[] = [
   { name: 'update_compiti', needsSession: true, run: updateCompiti },
   { name: 'get_voti', needsSession: true, run: getVoti },
   { name: 'update_voto', needsSession: true, run: updateVoto },
+  { name: 'get_note', needsSession: true, run: getNote },
+  { name: 'get_nota', needsSession: true, run: getNota },
+  { name: 'get_avvisi', needsSession: true, run: getAvvisi },
+  { name: 'get_avviso', needsSession: true, run: getAvviso },
+  { name: 'get_messaggi_destinatari', needsSession: true, run: getMessaggiDestinatari },
+  { name: 'get_messaggi_destinatario', needsSession: true, run: getMessaggiDestinatario },
+  { name: 'reply_messaggio', needsSession: true, run: replyMessaggio },
+  { name: 'get_assenze', needsSession: true, run: getAssenze },
+  { name: 'get_tot_assenze', needsSession: true, run: getTotAssenze },
+  { name: 'update_assenza', needsSession: true, run: updateAssenza },
+  { name: 'update_profile', needsSession: true, run: updateProfile },
+  { name: 'update_password', needsSession: true, run: updatePassword },
 ];
 
 export const METHODS: ReadonlyMap<string, MethodEntry> = new Map(ENTRIES.map((entry) => [entry.name, entry]));

@@ -14,21 +14,30 @@ import { METHODS } from './index.ts';
 const SAMPLE_DAY = Date.parse('2026-11-05T10:00:00+01:00');
 const FOLDER = path.join(REPO_ROOT, 'fixtures', 'risposte');
 
+type Richiesta = { m: string } & Record<string, unknown>;
+
 interface Campione {
   /** The demo account logged in before the request; null: sent without a session. */
   utente: string | null;
-  richiesta: { m: string } & Record<string, unknown>;
+  /** A request sent first in the same session; "{hash}" in `richiesta` stands for its reply's hash. */
+  prima?: Richiesta;
+  richiesta: Richiesta;
   risposta: unknown;
 }
 
+// <method>.json is a method's sample; <method>-<kind>.json another kind of its reply.
 const campioni = fs
   .readdirSync(FOLDER)
   .filter((file) => file.endsWith('.json'))
   .sort()
-  .map((file) => ({
-    metodo: path.basename(file, '.json'),
-    campione: JSON.parse(fs.readFileSync(path.join(FOLDER, file), 'utf8')) as Campione,
-  }));
+  .map((file) => {
+    const nome = path.basename(file, '.json');
+    return {
+      nome,
+      metodo: nome.replace(/-.*$/, ''),
+      campione: JSON.parse(fs.readFileSync(path.join(FOLDER, file), 'utf8')) as Campione,
+    };
+  });
 
 let t: TestServer;
 beforeAll(async () => {
@@ -38,15 +47,27 @@ afterAll(() => t.stop());
 
 describe('sample replies', () => {
   it('are one for each method of the table, each named after the method it asks', () => {
-    expect(campioni.map((c) => c.metodo)).toEqual([...METHODS.keys()].sort());
-    for (const { metodo, campione } of campioni) expect(campione.richiesta.m, metodo).toBe(metodo);
+    const semplici = campioni.filter((c) => c.nome === c.metodo).map((c) => c.metodo);
+    expect(semplici).toEqual([...METHODS.keys()].sort());
+    for (const { nome, metodo, campione } of campioni) {
+      expect(METHODS.has(metodo), nome).toBe(true);
+      expect(campione.richiesta.m, nome).toBe(metodo);
+    }
   });
 
-  it.each(campioni)('$metodo: the stand-in answers in the shape of the sample', async ({ campione }) => {
+  it.each(campioni)('$nome: the stand-in answers in the shape of the sample', async ({ campione }) => {
     const client = campione.utente
       ? await loginAs(t.url, campione.utente, DEFAULT_DEMO_PASSWORD)
       : new ApiClient(t.url);
-    const { data } = await client.send(requestUrl(t.url, campione.richiesta));
+    let richiesta = campione.richiesta;
+    if (campione.prima) {
+      const { data } = await client.send(requestUrl(t.url, campione.prima));
+      const hash = String((data as { hash?: unknown }).hash);
+      richiesta = Object.fromEntries(
+        Object.entries(richiesta).map(([k, v]) => [k, v === '{hash}' ? hash : v]),
+      ) as Richiesta;
+    }
+    const { data } = await client.send(requestUrl(t.url, richiesta));
     expect(stessaForma(campione.risposta, data)).toEqual([]);
   });
 });

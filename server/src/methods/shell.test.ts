@@ -87,12 +87,12 @@ describe('get_menu', () => {
 
 describe('get_badge', () => {
   it.each([
-    { username: 'genitore.demo', note: 3, avvisi: 1, messaggi: 2, videolezioni: 1 },
-    { username: 'genitore.uno', note: 0, avvisi: 0, messaggi: 0, videolezioni: 0 },
+    { username: 'genitore.demo', note: 3, avvisi: 1, messaggi: 3, videolezioni: 1 },
+    { username: 'genitore.uno', note: 2, avvisi: 2, messaggi: 1, videolezioni: 0 },
     { username: 'alunna.minorenne', note: 1, avvisi: 1, messaggi: 1, videolezioni: 1 },
     { username: 'alunno.maggiorenne', note: 1, avvisi: 1, messaggi: 0, videolezioni: 0 },
-    { username: 'genitore.ridotto', note: 1, avvisi: 1, messaggi: 1, videolezioni: 1 },
-    { username: 'alunno.ridotto', note: 0, avvisi: 0, messaggi: 0, videolezioni: 1 },
+    { username: 'genitore.ridotto', note: 2, avvisi: 1, messaggi: 1, videolezioni: 1 },
+    { username: 'alunno.ridotto', note: 1, avvisi: 0, messaggi: 0, videolezioni: 1 },
   ])(
     'counts $username: notes $note, notices $avvisi, messages $messaggi, video lessons $videolezioni',
     async ({ username, ...counts }) => {
@@ -101,34 +101,37 @@ describe('get_badge', () => {
     },
   );
 
-  it('follows the read flags of the rows', async () => {
+  it('follows the rows the account itself has read', async () => {
     const school = db('genitore.demo');
     const rol = 'Responsabili';
-    const before = (await as('genitore.demo').call('get_badge', { rol })).data;
+    const before = (await as('genitore.demo').call<{ messaggi: number; avvisi: number }>('get_badge', { rol })).data;
     const message = school
       .prepare("SELECT id FROM messaggi WHERE utente_id = 501 AND tipo = 'R' AND letto = 0 ORDER BY id LIMIT 1")
       .pluck()
       .get();
     const notice = school
-      .prepare('SELECT id FROM avvisi WHERE id NOT IN (SELECT avviso_id FROM avvisi_letti WHERE utente_id = 501)')
+      .prepare(
+        "SELECT id FROM avvisi WHERE destinatari = 'R' AND id NOT IN (SELECT avviso_id FROM avvisi_letti WHERE utente_id = 501)",
+      )
+      .pluck()
+      .get();
+    const note = school
+      .prepare(
+        'SELECT id FROM note WHERE alunno_id = 1201 AND id NOT IN (SELECT nota_id FROM note_letture WHERE utente_id = 501)',
+      )
       .pluck()
       .get();
     school.prepare('UPDATE messaggi SET letto = 1 WHERE id = ?').run(message);
     school.prepare('INSERT INTO avvisi_letti (avviso_id, utente_id, data) VALUES (?, 501, 0)').run(notice);
-    // The pupil reading a note does not read it for the family.
-    const notes = school.prepare('SELECT id, letto_alunno FROM note WHERE alunno_id = 1201').all() as {
-      id: number;
-      letto_alunno: number;
-    }[];
-    school.prepare('UPDATE note SET letto_alunno = 1 WHERE alunno_id = 1201').run();
+    // Another account reading the note does not read it for this one.
+    school.prepare('INSERT INTO note_letture (nota_id, utente_id, data) VALUES (?, 502, 0)').run(note);
     try {
       const after = (await as('genitore.demo').call('get_badge', { rol })).data;
-      expect(after).toEqual({ ...before, messaggi: 1, avvisi: 0 });
+      expect(after).toEqual({ ...before, messaggi: before.messaggi - 1, avvisi: before.avvisi - 1 });
     } finally {
       school.prepare('UPDATE messaggi SET letto = 0 WHERE id = ?').run(message);
       school.prepare('DELETE FROM avvisi_letti WHERE avviso_id = ? AND utente_id = 501').run(notice);
-      const restore = school.prepare('UPDATE note SET letto_alunno = ? WHERE id = ?');
-      for (const n of notes) restore.run(n.letto_alunno, n.id);
+      school.prepare('DELETE FROM note_letture WHERE nota_id = ? AND utente_id = 502').run(note);
     }
   });
 

@@ -1,4 +1,6 @@
 import type { Database } from 'better-sqlite3';
+import { unreadNotes, unreadNotices } from './comunicazioni.ts';
+import { unreadMessages } from './messaggi.ts';
 import { pupilsOf, Refusal, requirePupils, requireRole, requireUser, type SessionContext } from './context.ts';
 
 /** What the app's QR code carries: the school's code. */
@@ -42,44 +44,30 @@ function count(db: Database, sql: string, ...params: unknown[]): number {
     .get(...params) as number;
 }
 
-/** Unread notes, notices and messages of the user, and live video lessons of the user's pupils' classes. */
+/** Unread notes, notices and messages of the account, and live video lessons of its pupils' classes. */
 export function getBadge(ctx: SessionContext): unknown {
-  const role = requireRole(ctx);
-  const { db } = ctx;
-  const userId = ctx.session.userId;
+  requireRole(ctx);
   const pupils = pupilsOf(ctx);
   const nowS = Math.floor(ctx.now() / 1000);
-  const pupilRole = role === 'Alunni';
-  const among = placeholders(pupils);
-
-  const note = pupils.length
-    ? count(
-        db,
-        `SELECT count(*) FROM note WHERE alunno_id IN (${among}) AND ${pupilRole ? 'letto_alunno' : 'letto_famiglia'} = 0`,
-        ...pupils,
-      )
-    : 0;
-  const avvisi = count(
-    db,
-    `SELECT count(*) FROM avvisi a
-      WHERE a.destinatari IN ('T', ?) AND a.data <= ?
-        AND NOT EXISTS (SELECT 1 FROM avvisi_letti l WHERE l.avviso_id = a.id AND l.utente_id = ?)`,
-    pupilRole ? 'A' : 'R',
-    nowS,
-    userId,
-  );
-  const messaggi = count(db, "SELECT count(*) FROM messaggi WHERE utente_id = ? AND tipo = 'R' AND letto = 0", userId);
+  const ownKind = ctx.session.role === 'Responsabili' || ctx.session.role === 'Alunni';
   const videolezioni = pupils.length
     ? count(
-        db,
+        ctx.db,
         `SELECT count(*) FROM videolezioni
-          WHERE classe_id IN (SELECT classe_id FROM alunni WHERE id IN (${among})) AND inizio <= ? AND fine >= ?`,
+          WHERE classe_id IN (SELECT classe_id FROM alunni WHERE id IN (${placeholders(pupils)}))
+            AND inizio <= ? AND fine >= ?`,
         ...pupils,
         nowS,
         nowS,
       )
     : 0;
-  return { success: 1, note, avvisi, messaggi, videolezioni };
+  return {
+    success: 1,
+    note: ownKind ? unreadNotes(ctx) : 0,
+    avvisi: ownKind ? unreadNotices(ctx) : 0,
+    messaggi: ownKind ? unreadMessages(ctx) : 0,
+    videolezioni,
+  };
 }
 
 interface ClassRow {

@@ -99,6 +99,30 @@ const PEOPLE: PerScuola<PeopleSeed> = {
         firstLoginDone: false,
         pupils: [1204],
       },
+      // Two parents of Luca besides his father, whose profile and password the browser tests change:
+      // the other accounts stay as every other test expects them.
+      {
+        id: 521,
+        username: 'genitore.profilo',
+        role: 'Responsabili',
+        surname: 'Bianchi',
+        name: 'Marta',
+        email: 'marta.bianchi@example.it',
+        mobile: '+39 335 2223344',
+        firstLoginDone: true,
+        pupils: [1203],
+      },
+      {
+        id: 522,
+        username: 'genitore.password',
+        role: 'Responsabili',
+        surname: 'Galli',
+        name: 'Franco',
+        email: 'franco.galli@example.it',
+        mobile: null,
+        firstLoginDone: true,
+        pupils: [1203],
+      },
       {
         id: 601,
         username: 'docente.demo',

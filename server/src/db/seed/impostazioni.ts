@@ -1,10 +1,12 @@
-// The school's row of settings: its name and what its canteen and activities let families book.
+// The school's row of settings: its name, what its canteen and activities let families book, and
+// whether a justification of absences needs a one-time code sent to the account's phone.
 import { CENTRAL_CODE, DEMO_SCHOOL_CODE, REDUCED_SCHOOL_CODE, seedArea, type PerScuola } from './scuole.ts';
 
 interface SchoolSeed {
   nome: string;
   /** Booking settings, as the login reply hands them over; the central database has none. */
   bookings?: Readonly<Record<string, string>>;
+  codeForJustifications?: boolean;
 }
 
 const BOOKINGS: Readonly<Record<string, string>> = {
@@ -27,12 +29,25 @@ const BOOKINGS: Readonly<Record<string, string>> = {
 
 const SCHOOLS: PerScuola<SchoolSeed> = {
   [CENTRAL_CODE]: { nome: 'Servizio centrale Tessiro' },
-  [DEMO_SCHOOL_CODE]: { nome: 'Istituto di Istruzione Superiore "Tessiro" Demo', bookings: BOOKINGS },
-  [REDUCED_SCHOOL_CODE]: { nome: 'Istituto Omnicomprensivo Demo Ridotto', bookings: BOOKINGS },
+  [DEMO_SCHOOL_CODE]: {
+    nome: 'Istituto di Istruzione Superiore "Tessiro" Demo',
+    bookings: BOOKINGS,
+    codeForJustifications: true,
+  },
+  [REDUCED_SCHOOL_CODE]: {
+    nome: 'Istituto Omnicomprensivo Demo Ridotto',
+    bookings: BOOKINGS,
+    codeForJustifications: false,
+  },
 };
 
 export const impostazioni = seedArea('impostazioni', SCHOOLS, (db, ctx, school) => {
-  const row: Record<string, string | number> = { id: 1, Codice: ctx.school, Nome: school.nome };
+  const row: Record<string, string | number> = {
+    id: 1,
+    Codice: ctx.school,
+    Nome: school.nome,
+    giustifica_con_codice: +(school.codeForJustifications ?? false),
+  };
   if (school.bookings) Object.assign(row, { CodiceSgr: `sgr${ctx.school}` }, school.bookings);
   const columns = Object.keys(row);
   db.prepare(`INSERT INTO scuola (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`).run(row);

@@ -1,12 +1,15 @@
 // The areas of the demo seed, in the order they run on a new database: a later area may read
 // the rows of earlier ones. A new area is a file of this folder and one line here.
 import { anagrafica } from './anagrafica.ts';
+import { assenze } from './assenze.ts';
 import { badge } from './badge.ts';
+import { comunicazioni } from './comunicazioni.ts';
 import { contesto } from './contesto.ts';
 import { didattica } from './didattica.ts';
 import { fotografie } from './fotografie.ts';
 import { giornata } from './giornata.ts';
 import { impostazioni } from './impostazioni.ts';
+import { messaggi } from './messaggi.ts';
 import { registro } from './registro.ts';
 import type { SeedArea } from './scuole.ts';
 import { testi } from './testi.ts';
@@ -17,10 +20,13 @@ export const SEED_AREAS: readonly SeedArea[] = [
   anagrafica, // classes, pupils, accounts
   testi, // texts shown before a login
   contesto, // subjects, teachers, periods, prices, switched-off features
-  badge, // notes, notices, messages, live video lessons
+  badge, // live video lessons
+  comunicazioni, // notes and notices, read or not by each account
+  messaggi, // offices that take messages, conversations
   giornata, // timetable, today's register, absences, homework, news
   registro, // the register's lessons of the days before today, rooms and teaching modes
   didattica, // the homework of the school year
+  assenze, // the absences of the school year
   voti, // grades
   fotografie, // user photos
 ];

@@ -62,6 +62,18 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     description: 'parent of two pupils (2A, 4B)',
   },
   { username: 'genitore.uno', role: 'Responsabili', school: DEMO_SCHOOL_CODE, description: 'parent of one pupil (1C)' },
+  {
+    username: 'genitore.profilo',
+    role: 'Responsabili',
+    school: DEMO_SCHOOL_CODE,
+    description: 'parent of one pupil (1C); tests change its e-mail and mobile',
+  },
+  {
+    username: 'genitore.password',
+    role: 'Responsabili',
+    school: DEMO_SCHOOL_CODE,
+    description: 'parent of one pupil (1C); tests change its password',
+  },
   { username: 'alunno.maggiorenne', role: 'Alunni', school: DEMO_SCHOOL_CODE, description: 'pupil aged 18 (5A)' },
   { username: 'alunna.minorenne', role: 'Alunni', school: DEMO_SCHOOL_CODE, description: 'pupil aged 16 (3B)' },
   {
