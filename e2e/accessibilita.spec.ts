@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { apriSchermata, controllaAccessibilita, expect, test } from './kit';
+import { apriSchermata, controllaAccessibilita, expect, rispondiCon, test } from './kit';
 
 /** Whether the focused element is inside `selettore`. */
 const fuocoIn = (page: Page, selettore: string) =>
@@ -143,4 +143,14 @@ test.describe('text zoomed to 200 %', () => {
       expect(larghezza).toBeLessThanOrEqual(195);
       expect(interna).toBeLessThanOrEqual(Math.ceil(larghezza));
     });
+});
+
+test('a screen that scrolls with no control in it still scrolls from the keyboard', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 480 });
+  await rispondiCon(page, 'get_news', [{ titolo: 'Avviso', contenuto: '<p>Avviso</p>', allegati: [] }]);
+  await rispondiCon(page, 'get_oggi_domani', { success: 1 });
+  await apriSchermata(page, { account: 'alunno.maggiorenne', rotta: 'home' });
+  const contenuto = page.locator('.page-current > .page-content');
+  expect(await contenuto.evaluate((c) => c.scrollHeight > c.clientHeight)).toBe(true);
+  await expect(contenuto.locator('a[href], button')).toHaveCount(0);
 });

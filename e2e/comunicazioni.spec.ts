@@ -5,6 +5,8 @@ import { apriDalMenu, apriSchermata, expect, registraChiamate, rispondiCon, test
 // notice, and his conversations with the canteen office (S2) and the school office (S1).
 
 const badgeMenu = (page: Page, rotta: string) => page.locator(`.menu-sinistro li.voce-${rotta} .badge`);
+// The figure a sighted user sees; the badge also holds a sentence for screen readers.
+const numeroBadge = (page: Page, rotta: string) => badgeMenu(page, rotta).locator('[aria-hidden="true"]');
 const peso = (l: Locator) => l.evaluate((e) => Number(getComputedStyle(e).fontWeight));
 const sfondo = (l: Locator) => l.evaluate((e) => getComputedStyle(e).backgroundColor);
 
@@ -12,7 +14,7 @@ test.describe('notes', () => {
   test('a parent opens an unread note: on closing, the badge drops and the row shows as read', async ({ page }) => {
     const chiamate = registraChiamate(page);
     const note = await apriSchermata(page, { account: 'genitore.uno', rotta: 'note' });
-    const prima = Number(await badgeMenu(page, 'note').textContent());
+    const prima = Number(await numeroBadge(page, 'note').textContent());
     expect(prima).toBeGreaterThan(0);
     const riga = note.locator('li.riga-comunicazione', { hasText: "Autorizzazione all'uscita anticipata" });
     await expect(riga).toHaveClass(/non-letta/);
@@ -27,7 +29,7 @@ test.describe('notes', () => {
     await foglio.locator('.testo-comunicazione').click();
     await expect(page.locator('.foglio-note.modal-in')).toHaveCount(0);
 
-    await expect(badgeMenu(page, 'note')).toHaveText(String(prima - 1));
+    await expect(numeroBadge(page, 'note')).toHaveText(String(prima - 1));
     await expect(riga).toHaveClass(/(^|\s)letta/);
     expect(await peso(riga.locator('.titolo-comunicazione'))).toBeLessThan(600);
     expect(await sfondo(riga)).not.toBe('rgba(0, 0, 0, 0)');
@@ -75,7 +77,7 @@ test.describe('notices', () => {
     page,
   }) => {
     const avvisi = await apriSchermata(page, { account: 'genitore.uno', rotta: 'avvisi' });
-    const prima = Number((await badgeMenu(page, 'avvisi').textContent()) || 0);
+    const prima = Number((await numeroBadge(page, 'avvisi').textContent()) || 0);
     await avvisi.locator('li.riga-avvisi', { hasText: 'Riunione con le famiglie della 1C' }).locator('a').click();
     const foglio = page.locator('.foglio-avvisi.modal-in');
     const testo = foglio.locator('.testo-comunicazione');
@@ -89,7 +91,7 @@ test.describe('notices', () => {
     await expect(avvisi.locator('li.riga-avvisi', { hasText: 'Riunione con le famiglie della 1C' })).toHaveClass(
       /(^|\s)letta/,
     );
-    if (prima > 1) await expect(badgeMenu(page, 'avvisi')).toHaveText(String(prima - 1));
+    if (prima > 1) await expect(numeroBadge(page, 'avvisi')).toHaveText(String(prima - 1));
     else await expect(badgeMenu(page, 'avvisi')).toHaveCount(0);
   });
 });

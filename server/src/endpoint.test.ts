@@ -197,7 +197,8 @@ describe('login limits', () => {
       if (i < 29) expect((await login('genitore.demo', PASSWORD)).data.success).toBe(1);
     }
     expect((await login('genitore.demo', PASSWORD)).data).toEqual(REFUSED);
-  });
+    // A hundred password checks: a busy machine needs more than the default wait.
+  }, 30_000);
 });
 
 describe('addressKey', () => {

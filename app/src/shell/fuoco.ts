@@ -154,6 +154,11 @@ export const gestioneFuoco: Framework7Plugin = {
     panelClose(pannello: PannelloKit) {
       restituisciFuoco(pannello.el);
     },
+    pageInit(pagina: { el: HTMLElement }) {
+      // A screen that scrolls but holds no control must still scroll from the keyboard.
+      const contenuto = pagina.el.querySelector<HTMLElement>(':scope > .page-content');
+      if (contenuto && !contenuto.hasAttribute('tabindex')) contenuto.tabIndex = 0;
+    },
     pageAfterIn(pagina: { el: HTMLElement; view?: { main?: boolean } }) {
       // After the kit's own work on the pages, which may take the one that went away.
       if (pagina.view?.main) queueMicrotask(() => fuocoSuSchermata(pagina.el));
