@@ -70,17 +70,22 @@ export function mediana(valori: number[]): number {
   return v[Math.floor(v.length / 2)]!;
 }
 
+/** Opens the side menu of a shell that is up. */
+export async function apriMenu(page: Page): Promise<void> {
+  // A parent's login notice may still come in and cover the title bar: close it and try again.
+  await expect(async () => {
+    for (const chiudi of await page.locator('.notification.modal-in .notification-close-button').all())
+      await chiudi.click({ timeout: 2000 });
+    if (!(await page.locator('.panel-left.panel-in').count()))
+      await page.locator('.page-current .pulsante-menu').click({ timeout: 2000 });
+    await page.locator('.panel-left.panel-in').waitFor({ timeout: 2000 });
+  }).toPass({ timeout: 30_000 });
+}
+
 /** Loads the shell afresh, waits for its set-up, and opens the side menu with `voce` in it. */
 export async function apriMenuBanco(page: Page, url: string, voce: string): Promise<void> {
   await page.goto(`${url}/index.html`);
   await page.locator(`.menu-sinistro li.voce-${voce}`).waitFor({ state: 'attached', timeout: 60_000 });
   await page.waitForLoadState('networkidle');
-  // A parent's login notice may still come in and cover the title bar: close it and try again.
-  await expect(async () => {
-    for (const chiudi of await page.locator('.notification.modal-in .notification-close-button').all())
-      await chiudi.click();
-    if (!(await page.locator('.panel-left.panel-in').count()))
-      await page.locator('.page-current .pulsante-menu').click({ timeout: 2000 });
-    await page.locator('.panel-left.panel-in').waitFor({ timeout: 2000 });
-  }).toPass({ timeout: 30_000 });
+  await apriMenu(page);
 }
