@@ -23,6 +23,20 @@ function csp(sviluppo: boolean, serviceBaseUrl: string): Plugin {
   };
 }
 
+// The kit's compiled components only register their event delegation when their module loads:
+// a component nobody renders can go, so each document carries only the ones it uses.
+function componentiKitSenzaEffetti(): Plugin {
+  return {
+    name: 'tessiro-componenti-kit',
+    enforce: 'pre',
+    async resolveId(sorgente, importatore, opzioni) {
+      if (!sorgente.startsWith('framework7-svelte/components/')) return null;
+      const risolto = await this.resolve(sorgente, importatore, { ...opzioni, skipSelf: true });
+      return risolto && { ...risolto, moduleSideEffects: false };
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, radice, 'VITE_');
   return {
@@ -30,12 +44,22 @@ export default defineConfig(({ mode }) => {
     base: './',
     envDir: radice,
     plugins: [
+      componentiKitSenzaEffetti(),
       coloriKitPrecalcolati(),
       temaAvvio(),
       svelte({ configFile: fileURLToPath(new URL('../svelte.config.js', import.meta.url)) }),
       csp(mode === 'development', env.VITE_SERVICE_BASE_URL ?? ''),
       compressione(),
     ],
+    resolve: {
+      // The kit's core pieces, for the login documents' kit without a router.
+      alias: [
+        {
+          find: /^framework7-nucleo\//,
+          replacement: fileURLToPath(new URL('../node_modules/framework7/', import.meta.url)),
+        },
+      ],
+    },
     build: {
       outDir: fileURLToPath(new URL('../dist', import.meta.url)),
       emptyOutDir: true,

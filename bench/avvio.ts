@@ -1,99 +1,160 @@
-// Start-up on a slow phone: the automatic login, the shell, the overview; and what each document downloads.
-import zlib from 'node:zlib';
-import type { Page } from '@playwright/test';
+// Start-up on a slow phone against a bare page that sends the same chain with fetch and draws plain
+// text, in the same run; and what the login and shell documents download before their load event.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { BrowserContext, Page } from '@playwright/test';
 import { accediBanco, apriBanco, mediana, rallenta, type Banco } from './browser.ts';
 
-const GIRI = 5;
-const DOCUMENTI = ['index.html', 'login.html', 'primo-accesso.html', 'recupero-password.html'];
+const GIRI = Number(process.env.GIRI ?? 7);
+const PASSWORD = 'Demo-2026!';
+const NUDO = fs.readFileSync(path.join(import.meta.dirname, 'nudo.html'), 'utf8');
 
-/** Milliseconds since navigation when the page saw each mark appear, and the service's own time. */
-async function unAvvio(page: Page, url: string) {
-  await page.goto(`${url}/index.html`);
+// The moment the menu shows (the last link of the overview's chain), taken in the page itself:
+// polling from here would add its own delay. The same observer runs on both pages.
+function osservaMenu(): void {
+  new MutationObserver((_, osservatore) => {
+    if (document.querySelector('.menu-sinistro li.voce-voti, .menu-mostrato')) {
+      (window as unknown as { menuMostrato: number }).menuMostrato = performance.now();
+      osservatore.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+interface Avvio {
+  inviato: number;
+  risposto: number;
+  menu: number;
+}
+
+/** Milliseconds from navigation to the automatic login sent, answered, and the menu shown. */
+async function unAvvio(page: Page, indirizzo: string): Promise<Avvio> {
+  await page.goto(indirizzo);
   await page.waitForFunction(() => (window as unknown as { menuMostrato?: number }).menuMostrato !== undefined, null, {
     timeout: 20_000,
   });
   return page.evaluate(() => {
-    const api = performance.getEntriesByType('resource').filter((r) => r.name.includes('/App2/api')) as unknown as {
-      name: string;
-      startTime: number;
-      requestStart: number;
-      responseEnd: number;
-    }[];
-    const login = api.find((r) => r === api[0]);
-    const primaDopoAttesa = api.find((r) => r.startTime > (login?.responseEnd ?? 0) + 900);
-    const catena = api.filter((r) => r.startTime >= (primaDopoAttesa?.startTime ?? Infinity));
+    const api = performance
+      .getEntriesByType('resource')
+      .filter((r) => r.name.includes('/App2/api')) as PerformanceResourceTiming[];
     return {
-      loginInviato: login?.startTime ?? NaN,
-      loginRisposto: login?.responseEnd ?? NaN,
-      menuMostrato: (window as unknown as { menuMostrato: number }).menuMostrato,
-      // Time the chain spent waiting for the service, request by request (they run one after the other).
-      servizio:
-        (login ? login.responseEnd - login.requestStart : 0) +
-        catena.reduce((s, r) => s + (r.responseEnd - r.requestStart), 0),
+      inviato: api[0]?.startTime ?? NaN,
+      risposto: api[0]?.responseEnd ?? NaN,
+      menu: (window as unknown as { menuMostrato: number }).menuMostrato,
     };
   });
 }
 
-async function dimensioni(banco: Banco, documento: string) {
-  const page = await banco.browser.newPage();
-  const pesi = { js: 0, css: 0 };
-  const attese: Promise<void>[] = [];
-  // What the document needs before it can be used: everything asked for before its load event.
+interface Peso {
+  byte: number;
+  richieste: number;
+  codifiche: Set<string>;
+}
+
+/**
+ * Bytes as served (compressed, headers included) of everything the document asks for before its load
+ * event and, when `finoA` is given, before that element is in the page too (the shell loads its kit
+ * after the load event, while the automatic login is out).
+ */
+async function pesoServito(contesto: BrowserContext, indirizzo: string, finoA?: string): Promise<Record<string, Peso>> {
+  const page = await contesto.newPage();
+  const cdp = await contesto.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  const tipi = new Map<string, string>();
+  const codifiche = new Map<string, string>();
+  const pesi: Record<string, Peso> = {};
   let caricato = false;
-  page.on('load', () => (caricato = true));
-  page.on('response', (r) => {
-    const tipo = r.request().resourceType();
-    if (caricato || (tipo !== 'script' && tipo !== 'stylesheet')) return;
-    attese.push(
-      r.body().then((b) => {
-        pesi[tipo === 'script' ? 'js' : 'css'] += zlib.gzipSync(b).length;
-      }),
-    );
+  cdp.on('Network.responseReceived', (e) => {
+    tipi.set(e.requestId, e.type);
+    const h = Object.fromEntries(Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), String(v)]));
+    codifiche.set(e.requestId, h['content-encoding'] ?? 'nessuna');
   });
-  await page.goto(`${banco.url}/${documento}`, { waitUntil: 'load' });
-  await Promise.all(attese);
+  cdp.on('Network.loadingFinished', (e) => {
+    if (caricato) return;
+    const tipo = (tipi.get(e.requestId) ?? 'Other').toLowerCase();
+    const p = (pesi[tipo] ??= { byte: 0, richieste: 0, codifiche: new Set() });
+    p.byte += e.encodedDataLength;
+    p.richieste++;
+    p.codifiche.add(codifiche.get(e.requestId) ?? '?');
+  });
+  await page.goto(indirizzo, { waitUntil: 'load' });
+  if (finoA) await page.locator(finoA).first().waitFor({ state: 'attached' });
+  caricato = true;
   await page.close();
   return pesi;
 }
 
-export async function benchAvvio(): Promise<void> {
-  const banco = await apriBanco();
+function righePeso(nome: string, pesi: Record<string, Peso>): void {
+  const kb = (b: number) => `${(b / 1024).toFixed(1)} KB`;
+  const totale = Object.values(pesi).reduce((s, p) => s + p.byte, 0);
+  const parti = Object.entries(pesi)
+    .sort((a, b) => b[1].byte - a[1].byte)
+    .map(([t, p]) => `${t} ${kb(p.byte)} (${p.richieste}, ${[...p.codifiche].join('/')})`);
+  console.log(`  ${nome.padEnd(34)} ${kb(totale).padStart(9)}   ${parti.join(', ')}`);
+}
+
+export interface FigureAvvio {
+  /** App minus the bare page, ms. */
+  avvio: number;
+  /** KB as served. */
+  login: number;
+  shell: number;
+  /** The shell up to its load event only, as the kit and the shell load after it. */
+  shellAlCaricamento: number;
+}
+
+const totaleKb = (pesi: Record<string, Peso>) => Object.values(pesi).reduce((s, p) => s + p.byte, 0) / 1024;
+
+export async function benchAvvio(banco?: Banco): Promise<FigureAvvio> {
+  const proprio = !banco;
+  banco ??= await apriBanco();
   try {
     const contesto = await banco.browser.newContext({ locale: 'it-IT', timezoneId: 'Europe/Rome' });
     const page = await contesto.newPage();
     await accediBanco(page, banco.url);
-    // The moment the menu appears, taken in the page itself: polling from here would add its own delay.
-    await page.addInitScript(() => {
-      new MutationObserver((_, osservatore) => {
-        if (document.querySelector('.menu-sinistro li.voce-voti')) {
-          (window as unknown as { menuMostrato: number }).menuMostrato = performance.now();
-          osservatore.disconnect();
-        }
-      }).observe(document, { childList: true, subtree: true });
-    });
+    await page.route('**/bench-nudo.html*', (r) => r.fulfill({ contentType: 'text/html; charset=utf-8', body: NUDO }));
+    await page.addInitScript(osservaMenu);
     await rallenta(page, 4);
-    const giri = [];
-    for (let i = 0; i < GIRI; i++) giri.push(await unAvvio(page, banco.url));
-    const inviato = mediana(giri.map((g) => g.loginInviato));
-    const login = mediana(giri.map((g) => g.loginRisposto));
-    const menu = mediana(giri.map((g) => g.menuMostrato));
-    const servizio = mediana(giri.map((g) => g.servizio));
-    console.log(`start-up, Chromium at 4x CPU slowdown, stand-in on 127.0.0.1, median of ${GIRI}:`);
-    console.log(`  automatic login sent       ${inviato.toFixed(0)} ms after navigation (the document's own start)`);
-    console.log(`  automatic login answered   ${login.toFixed(0)} ms after navigation`);
-    console.log(
-      `  overview and menu drawn    ${menu.toFixed(0)} ms (${(menu - 1000).toFixed(0)} ms without the set-up's 1000 ms wait;` +
-        ` the service's own time ${servizio.toFixed(0)} ms, so ${(menu - 1000 - servizio).toFixed(0)} ms of app)`,
-    );
-    await contesto.close();
-    console.log('initial download of each document (gzipped, what it asks for before its load event):');
-    for (const d of DOCUMENTI) {
-      const p = await dimensioni(banco, d);
-      console.log(
-        `  ${d.padEnd(24)} JS ${(p.js / 1024).toFixed(1)} KB + CSS ${(p.css / 1024).toFixed(1)} KB = ${((p.js + p.css) / 1024).toFixed(1)} KB`,
-      );
+    const app: Avvio[] = [];
+    const nudo: Avvio[] = [];
+    // Alternated, so that a busy moment of the machine weighs on both alike.
+    for (let i = 0; i < GIRI; i++) {
+      app.push(await unAvvio(page, `${banco.url}/index.html`));
+      nudo.push(await unAvvio(page, `${banco.url}/bench-nudo.html?p=${encodeURIComponent(PASSWORD)}`));
     }
+    const m = (g: Avvio[], k: keyof Avvio) => mediana(g.map((x) => x[k]));
+    const differenze = app.map((a, i) => a.menu - nudo[i]!.menu);
+    console.log(`start-up, Chromium at 4x CPU slowdown, stand-in on 127.0.0.1, median of ${GIRI} (app | bare page):`);
+    console.log(
+      `  automatic login sent       ${m(app, 'inviato').toFixed(0)} | ${m(nudo, 'inviato').toFixed(0)} ms after navigation`,
+    );
+    console.log(`  automatic login answered   ${m(app, 'risposto').toFixed(0)} | ${m(nudo, 'risposto').toFixed(0)} ms`);
+    console.log(
+      `  overview and menu shown    ${m(app, 'menu').toFixed(0)} | ${m(nudo, 'menu').toFixed(0)} ms (both wait the set-up's 1000 ms)`,
+    );
+    console.log(
+      `  app minus bare page        ${mediana(differenze).toFixed(0)} ms (median of the ${GIRI} pairs; range ${Math.min(...differenze).toFixed(0)}–${Math.max(...differenze).toFixed(0)})   target ≤ 150 ms`,
+    );
+    console.log(
+      'download as served (compressed, headers included) before the load event (the shell: and before its home page is in place):',
+    );
+    const login = await pesoServito(contesto, `${banco.url}/login.html`);
+    righePeso('login.html', login);
+    righePeso('primo-accesso.html', await pesoServito(contesto, `${banco.url}/primo-accesso.html`));
+    righePeso('recupero-password.html', await pesoServito(contesto, `${banco.url}/recupero-password.html`));
+    const shellAlCaricamento = await pesoServito(contesto, `${banco.url}/index.html`);
+    righePeso('index.html, logged in, to load', shellAlCaricamento);
+    const shell = await pesoServito(contesto, `${banco.url}/index.html`, '.view-main .page[data-name="home"]');
+    righePeso('index.html, logged in, to home page', shell);
+    console.log('  targets: login document ≤ 110 KB, shell ≤ 140 KB');
+    await contesto.close();
+    return {
+      avvio: mediana(differenze),
+      login: totaleKb(login),
+      shell: totaleKb(shell),
+      shellAlCaricamento: totaleKb(shellAlCaricamento),
+    };
   } finally {
-    await banco.chiudi();
+    if (proprio) await banco.chiudi();
   }
 }

@@ -3,7 +3,7 @@ import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, expect, type Browser, type Page } from '@playwright/test';
 import { createServer, type RegisterServer } from '../server/src/server.ts';
 // @ts-expect-error a plain script without types
 import { trovaChromium } from '../scripts/chromium.mjs';
@@ -82,13 +82,22 @@ export function mediana(valori: number[]): number {
   return v[Math.floor(v.length / 2)]!;
 }
 
+/** Opens the side menu of a shell that is up. */
+export async function apriMenu(page: Page): Promise<void> {
+  // A parent's login notice may still come in and cover the title bar: close it and try again.
+  await expect(async () => {
+    for (const chiudi of await page.locator('.notification.modal-in .notification-close-button').all())
+      await chiudi.click({ timeout: 2000 });
+    if (!(await page.locator('.panel-left.panel-in').count()))
+      await page.locator('.page-current .pulsante-menu').click({ timeout: 2000 });
+    await page.locator('.panel-left.panel-in').waitFor({ timeout: 2000 });
+  }).toPass({ timeout: 30_000 });
+}
+
 /** Loads the shell afresh, waits for its set-up, and opens the side menu with `voce` in it. */
 export async function apriMenuBanco(page: Page, url: string, voce: string): Promise<void> {
   await page.goto(`${url}/index.html`);
   await page.locator(`.menu-sinistro li.voce-${voce}`).waitFor({ state: 'attached', timeout: 60_000 });
   await page.waitForLoadState('networkidle');
-  for (const chiudi of await page.locator('.notification.modal-in .notification-close-button').all())
-    await chiudi.click();
-  await page.locator('.pulsante-menu').first().click();
-  await page.locator('.panel-left.panel-in').waitFor();
+  await apriMenu(page);
 }

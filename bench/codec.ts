@@ -106,7 +106,7 @@ function codecPerIlBrowser(): string {
   return `${js}\n${aiuti}\nwindow.banco = { codifica, decodifica, btoaBytes, atobBytes, millisecondi: millisecondiNellaPagina };`;
 }
 
-async function benchChromium(testo: string): Promise<void> {
+async function benchChromium(testo: string): Promise<number> {
   const browser = await chromium.launch({
     executablePath: (trovaChromium as () => string | undefined)(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
@@ -162,6 +162,8 @@ async function benchChromium(testo: string): Promise<void> {
         ` shared vectors ${esito.vettori} as expected)`,
     );
     stampa(esito.righe);
+    const d = esito.righe.find((r) => r.cosa === 'decodifica')!;
+    return d.nostro / d.web;
   } finally {
     await browser.close();
   }
@@ -179,8 +181,9 @@ function millisecondiNellaPagina(fn: () => unknown, giri: number): number {
   return tempi[Math.floor(tempi.length / 2)]!;
 }
 
-export async function benchCodec(): Promise<void> {
+/** Returns decodifica's time over atob + TextDecoder's in Chromium. */
+export async function benchCodec(): Promise<number> {
   const testo = testoDiProva(UNITA);
   benchNode(testo);
-  await benchChromium(testo);
+  return benchChromium(testo);
 }

@@ -6,7 +6,7 @@
 // compiles, so they are measured in the page.
 import type { Page } from '@playwright/test';
 import { codifica, decodifica } from '../app/src/service/codec.ts';
-import { accediBanco, apriBanco, mediana, rallenta } from './browser.ts';
+import { accediBanco, apriBanco, apriMenu, mediana, rallenta } from './browser.ts';
 
 const GIORNI = 200;
 const ORE = 5;
@@ -94,10 +94,7 @@ async function unaApertura(page: Page, url: string, s: Schermata): Promise<Tempi
   await page.goto(`${url}/index.html`);
   await page.locator(`.menu-sinistro li.voce-${s.rotta}`).waitFor({ state: 'attached', timeout: 60_000 });
   await page.waitForLoadState('networkidle');
-  for (const chiudi of await page.locator('.notification.modal-in .notification-close-button').all())
-    await chiudi.click();
-  await page.locator('.pulsante-menu').first().click();
-  await page.locator('.panel-left.panel-in').waitFor();
+  await apriMenu(page);
   await osserva(page, `.page[data-name="${s.rotta}"] li.${s.classeRiga}`, s.righe);
   await page.locator(`.menu-sinistro li.voce-${s.rotta}`).click();
   await attendiTutte(page);

@@ -1,7 +1,7 @@
 // The grades screen with a heavy reply: 3,000 grades over 15 subjects. The view model alone,
 // against parsing the same reply as a baseline; then, in Chromium on a slow phone, the trend tab
 // drawn from the reply (300 grades, and 3,000) and the list drawn from the tap on its tab.
-import type { Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { codifica, decodifica } from '../app/src/service/codec.ts';
 import { vistaVoti } from '../app/src/screens/evaluations/voti.ts';
 import { accediBanco, apriBanco, apriMenuBanco, mediana, millisecondi, rallenta } from './browser.ts';
@@ -14,6 +14,8 @@ const RITARDO_RETE = 600;
 // More rows than the phone's screen shows.
 const RIGHE_SCHERMO = 30;
 const MATERIE = 15;
+// Between two polls of the page: the figures may be late by up to this much, never early.
+const INTERVALLO_MS = 16;
 const GIRI_MODELLO = 60;
 const GIRI_BROWSER = 5;
 const STILI = ['red', 'orange', 'yellow', 'ltGreen', 'dkGreen', 'cyan', 'ltBlue', 'dkBlue'];
@@ -73,55 +75,43 @@ function benchModello(): void {
   console.log(`  the same for one period                     ${periodo.toFixed(2).padStart(7)} ms`);
 }
 
-// In the page: a mark the first time `pronto` holds, taken in the task after the next frame,
-// so that style, layout and paint of what is in place count.
-interface Marche {
-  giu?: number;
-  andamento?: number;
-  elenco?: number;
-  elencoIntero?: number;
+// What the page shows, asked through the DevTools protocol: between two polls nothing of the bench
+// runs in the page, so the measured span carries no observer of the bench's own.
+const ANDAMENTO_DISEGNATO = `(() => {
+  const p = document.querySelector('.page[data-name="voti"]');
+  return !!p && p.querySelectorAll('.riga-andamento .gauge-value-text').length >= ${MATERIE} &&
+    !!p.querySelector('.media-generale-voti .grafico-mensile path.linea');
+})()`;
+const righeElenco = (quante: number) => `(() => {
+  const p = document.querySelector('.page[data-name="voti"]');
+  return !!p && !!p.querySelector('.scheda-elenco.tab-active') && p.querySelectorAll('li.riga-voto').length >= ${quante};
+})()`;
+
+/**
+ * Polls `condizione` every few milliseconds until it holds, then returns the page's clock in the
+ * task after the next frame, so that style, layout and paint of what is in place count.
+ */
+async function quandoVale(cdp: CDPSession, condizione: string): Promise<number> {
+  const limite = Date.now() + 120_000;
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: condizione, returnByValue: true });
+    if (result.value === true) break;
+    if (Date.now() > limite) throw new Error(`never held: ${condizione}`);
+    await new Promise((fatto) => setTimeout(fatto, INTERVALLO_MS));
+  }
+  const { result } = await cdp.send('Runtime.evaluate', {
+    expression: 'new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()))))',
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  return result.value as number;
 }
 
-async function vaiAVoti(page: Page, url: string, voti: number): Promise<void> {
+/** Opens the grades screen through the menu and returns when its trend tab was drawn. */
+async function vaiAVoti(page: Page, cdp: CDPSession, url: string): Promise<number> {
   await apriMenuBanco(page, url, 'voti');
-  await page.evaluate(
-    ({ voti, materie, RIGHE_SCHERMO }) => {
-      const w = window as unknown as { marche: Marche };
-      w.marche = {};
-      // No named functions in here: the page has no helper for the names the transpiler keeps.
-      new MutationObserver((_, osservatore) => {
-        const pagina = document.querySelector('.page[data-name="voti"]');
-        if (!pagina) return;
-        // The trend is drawn once every subject has its gauge and the chart has its line.
-        if (
-          w.marche.andamento === undefined &&
-          pagina.querySelectorAll('.riga-andamento .gauge-value-text').length >= materie &&
-          pagina.querySelector('.media-generale-voti .grafico-mensile path.linea')
-        ) {
-          w.marche.andamento = -1;
-          requestAnimationFrame(() => setTimeout(() => (w.marche.andamento = performance.now())));
-        }
-        // The list is drawn once its tab shows with more rows than the screen holds; whole once
-        // every row is in place.
-        const tab = pagina.querySelector('.scheda-elenco.tab-active');
-        const righe = tab ? pagina.querySelectorAll('li.riga-voto').length : 0;
-        if (w.marche.elenco === undefined && tab && righe >= Math.min(voti, RIGHE_SCHERMO)) {
-          w.marche.elenco = -1;
-          requestAnimationFrame(() => setTimeout(() => (w.marche.elenco = performance.now())));
-        }
-        if (w.marche.elencoIntero === undefined && tab && righe >= voti) {
-          w.marche.elencoIntero = -1;
-          osservatore.disconnect();
-          requestAnimationFrame(() => setTimeout(() => (w.marche.elencoIntero = performance.now())));
-        }
-      }).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
-    },
-    { voti, materie: MATERIE, RIGHE_SCHERMO },
-  );
   await page.locator('.menu-sinistro li.voce-voti').click();
-  await page.waitForFunction(() => ((window as unknown as { marche: Marche }).marche.andamento ?? -1) > 0, null, {
-    timeout: 120_000,
-  });
+  return quandoVale(cdp, ANDAMENTO_DISEGNATO);
 }
 
 // The moment the get_voti reply had arrived: the end of its response, from the resource timings.
@@ -133,31 +123,50 @@ function rispostaArrivata(): number {
   return voti.at(-1)!.responseEnd;
 }
 
-/** From the get_voti reply to the frame after the trend tab is drawn, with `voti` grades. */
-async function andamentoDopoRisposta(page: Page, url: string, voti: number): Promise<number> {
-  await vaiAVoti(page, url, voti);
-  const risposta = await page.evaluate(rispostaArrivata);
-  return page.evaluate((risposta) => (window as unknown as { marche: Marche }).marche.andamento! - risposta, risposta);
+/** From the get_voti reply to the frame after the trend tab is drawn. */
+async function andamentoDopoRisposta(page: Page, cdp: CDPSession, url: string): Promise<number> {
+  const disegnato = await vaiAVoti(page, cdp, url);
+  return disegnato - (await page.evaluate(rispostaArrivata));
 }
 
 /** From the pointer going down on "Elenco" to the frame after its first rows, and all, are in place. */
-async function elencoDallaPressione(page: Page, url: string, voti: number): Promise<[number, number]> {
-  await vaiAVoti(page, url, voti);
+async function elencoDallaPressione(
+  page: Page,
+  cdp: CDPSession,
+  url: string,
+  voti: number,
+): Promise<[number, number, number]> {
+  await vaiAVoti(page, cdp, url);
+  // Only the pointer's own time stamp is kept: the listener runs before the span starts.
   await page.evaluate(() => {
-    const w = window as unknown as { marche: Marche };
-    document.addEventListener('pointerdown', (e) => (w.marche.giu ??= e.timeStamp), { capture: true, once: true });
+    const w = window as unknown as { giu?: number };
+    w.giu = undefined;
+    document.addEventListener('pointerdown', (e) => (w.giu ??= e.timeStamp), { capture: true, once: true });
   });
   await page.locator('.page-current .schede-voti').getByText('Elenco', { exact: true }).click();
-  await page.waitForFunction(() => ((window as unknown as { marche: Marche }).marche.elencoIntero ?? -1) > 0, null, {
-    timeout: 120_000,
-  });
-  return page.evaluate(() => {
-    const { marche } = window as unknown as { marche: Marche };
-    return [marche.elenco! - marche.giu!, marche.elencoIntero! - marche.giu!];
-  });
+  const primeRighe = await quandoVale(cdp, righeElenco(Math.min(voti, RIGHE_SCHERMO)));
+  const tutte = await quandoVale(cdp, righeElenco(voti));
+  const giu = await page.evaluate(() => (window as unknown as { giu: number }).giu);
+  // The browser's own Event Timing of the tap, read once all is drawn: from the pointer going down to
+  // the frame painted after its handlers (in steps of 8 ms; kept only when 104 ms or longer).
+  const tocco = await page.evaluate(
+    (giu) =>
+      new Promise<number>((fatto) => {
+        new PerformanceObserver((l) => {
+          const fine = l
+            .getEntries()
+            .filter((e) => e.startTime >= giu - 1)
+            .map((e) => e.startTime + e.duration);
+          fatto(fine.length ? Math.max(...fine) - giu : NaN);
+        }).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
+        setTimeout(() => fatto(NaN), 500);
+      }),
+    giu,
+  );
+  return [primeRighe - giu, tutte - giu, tocco];
 }
 
-async function benchSchermata(): Promise<void> {
+async function benchSchermata(): Promise<FigureVoti> {
   const banco = await apriBanco();
   try {
     const contesto = await banco.browser.newContext({
@@ -201,11 +210,16 @@ async function benchSchermata(): Promise<void> {
     });
     await accediBanco(page, banco.url);
     await rallenta(page, 4);
-    const giri = async <T>(voti: number, fn: (page: Page, url: string, voti: number) => Promise<T>, dopo = 0) => {
+    const cdp = await contesto.newCDPSession(page);
+    const giri = async <T>(
+      voti: number,
+      fn: (page: Page, cdp: CDPSession, url: string, voti: number) => Promise<T>,
+      dopo = 0,
+    ) => {
       quanti = voti;
       ritardo = dopo;
       const tempi: T[] = [];
-      for (let i = 0; i < GIRI_BROWSER; i++) tempi.push(await fn(page, banco.url, voti));
+      for (let i = 0; i < GIRI_BROWSER; i++) tempi.push(await fn(page, cdp, banco.url, voti));
       return tempi;
     };
     const andamentoPochi = await giri(VOTI_ANDAMENTO, andamentoDopoRisposta);
@@ -221,18 +235,32 @@ async function benchSchermata(): Promise<void> {
       [`the same with ${VOTI} grades, the reply at once`, andamentoMolti],
       [`pointer down on "Elenco" to its list drawn, ${VOTI} rows`, elenchi.map((e) => e[0])],
       [`... to all of its ${VOTI} rows in the page`, elenchi.map((e) => e[1])],
+      [`... to the frame after the tap, by the browser's Event Timing`, elenchi.map((e) => e[2])],
     ];
     for (const [cosa, tempi] of righe) {
       const estremi = `${Math.min(...tempi).toFixed(0)}–${Math.max(...tempi).toFixed(0)}`;
       console.log(`  ${cosa.padEnd(58)} ${mediana(tempi).toFixed(0).padStart(5)} ms (${estremi})`);
     }
     await contesto.close();
+    return {
+      andamento: mediana(andamentoPochi),
+      elenco: mediana(elenchi.map((e) => e[0])),
+      tocco: mediana(elenchi.map((e) => e[2])),
+    };
   } finally {
     await banco.chiudi();
   }
 }
 
-export async function benchVoti(): Promise<void> {
+export interface FigureVoti {
+  /** From the reply to the trend drawn, 300 grades, ms. */
+  andamento: number;
+  /** From the pointer to the list's first rows drawn, polled; and to the frame after the tap, by Event Timing. */
+  elenco: number;
+  tocco: number;
+}
+
+export async function benchVoti(): Promise<FigureVoti> {
   benchModello();
-  await benchSchermata();
+  return benchSchermata();
 }

@@ -62,6 +62,24 @@ afterEach(() => {
   setPlatformForTests(undefined);
 });
 
+describe('the set-up after a login reply that came in while the shell was starting', () => {
+  it.each([
+    [400, 600],
+    [1500, 0],
+  ])('with %i ms gone since the reply, starts %i ms later', async (trascorsi, attesa) => {
+    p = createMemoryPlatform({ [CHIAVI.loginCode]: 'G501' });
+    setPlatformForTests(p);
+    await caricaLocalStore(p.store);
+    const richieste = servizio(p, {});
+    sessione.UTENTE = { success: 1, Ruolo: 'Responsabili', Code: 'G501' } as Utente;
+    aggiornoMenuLeft(() => new Date(2026, 11, 23, 10), trascorsi);
+    if (attesa > 0) await vi.advanceTimersByTimeAsync(attesa - 1);
+    expect(richieste).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(richieste.map((r) => r.m)).toEqual(['get_figli_id']);
+  });
+});
+
 describe('account set-up of a parent', () => {
   const genitore: Utente = {
     success: 1,

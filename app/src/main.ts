@@ -1,5 +1,8 @@
-import { componi, rotte } from './composizione';
-import { avviaDocumentoShell } from './shell/documento';
+import { avviaDocumento } from './service/avvio';
+import { inviaLoginAnticipato } from './service/login';
 
-componi();
-await avviaDocumentoShell(rotte);
+// The automatic login goes out as soon as the stores are read; the kit and the shell load meanwhile.
+await avviaDocumento();
+inviaLoginAnticipato();
+const { avviaApp } = await import('./avvio-app');
+await avviaApp();

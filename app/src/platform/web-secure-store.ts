@@ -49,17 +49,17 @@ export function createWebSecureStore(options: WebSecureStoreOptions = {}): Secur
     return keyReady;
   }
 
-  async function keyForReading(): Promise<CryptoKey | undefined> {
-    if (keyReady) return keyReady;
-    return readKey(await db());
-  }
-
   return {
     async get(key) {
       try {
-        const sealed = await request((await db()).transaction(ENTRY_STORE).objectStore(ENTRY_STORE).get(key));
+        // The entry and the key in one transaction: one wait on the database instead of two, at every start.
+        const tx = (await db()).transaction([ENTRY_STORE, KEY_STORE]);
+        const [sealed, storedKey] = await Promise.all([
+          request(tx.objectStore(ENTRY_STORE).get(key)),
+          keyReady ?? request(tx.objectStore(KEY_STORE).get(KEY_ID)),
+        ]);
         if (!isSealedEntry(sealed)) return undefined;
-        const cryptoKey = await keyForReading();
+        const cryptoKey = storedKey instanceof CryptoKey ? storedKey : undefined;
         if (!cryptoKey) return undefined;
         const clear = await subtle().decrypt(
           { name: 'AES-GCM', iv: sealed.iv, additionalData: bindTo(key) },

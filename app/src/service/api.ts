@@ -83,6 +83,39 @@ export function azzeraRinnovi(): void {
   rinnoviRecenti = [];
 }
 
+function spedisci(data: ApiCall): { url: string; corpo: Promise<string> } {
+  completaBusta(data, sessione.DATABASE, sessione.UTENTE?.Code);
+  const testo = JSON.stringify(data);
+  if (DEBUG_LOG) console.debug('Inviato -> ' + mascherato(data, CHIAVI_RICHIESTA_SEGRETE));
+  const url = urlRichiesta(codifica(testo));
+  return { url, corpo: platform().httpGet(url) };
+}
+
+/**
+ * How long the reply to `url` had been in before the page got to read it (it was busy starting),
+ * from the browser's resource timings; 0 where there are none.
+ */
+function attesaLettura(url: string): number {
+  const voci = globalThis.performance?.getEntriesByName?.(url) ?? [];
+  const fine = (voci.at(-1) as PerformanceResourceTiming | undefined)?.responseEnd;
+  if (!fine) return 0;
+  return Math.min(Math.max(performance.now() - fine, 0), 1000);
+}
+
+function ricevi(corpo: string, data: ApiCall, next: Continuazione, seFallita: () => void): void {
+  const d = leggiRisposta(corpo);
+  if (d === undefined) return seFallita();
+  let risposta: ApiReply;
+  try {
+    risposta = JSON.parse(decodifica(d));
+  } catch {
+    return seFallita();
+  }
+  if (DEBUG_LOG) console.debug('Ricevuto -> ' + mascherato(risposta, CHIAVI_RISPOSTA_SEGRETE));
+  gestioneComune(risposta, data.m);
+  next(risposta);
+}
+
 /**
  * The one service call. Completes and sends `data`, then, once the reply has arrived and the
  * common handling of -1 and 999 is done, calls `next` with it. Returns at once; `next` is never
@@ -90,26 +123,50 @@ export function azzeraRinnovi(): void {
  * caller can let go of what it held for the request.
  */
 export function API(next: Continuazione, data: ApiCall, seFallita: () => void = () => {}): void {
-  completaBusta(data, sessione.DATABASE, sessione.UTENTE?.Code);
-  const testo = JSON.stringify(data);
-  if (DEBUG_LOG) console.debug('Inviato -> ' + mascherato(data, CHIAVI_RICHIESTA_SEGRETE));
-  platform()
-    .httpGet(urlRichiesta(codifica(testo)))
-    .then(
-      (corpo) => {
-        const d = leggiRisposta(corpo);
-        if (d === undefined) return seFallita();
-        let risposta: ApiReply;
-        try {
-          risposta = JSON.parse(decodifica(d));
-        } catch {
-          return seFallita();
-        }
-        if (DEBUG_LOG) console.debug('Ricevuto -> ' + mascherato(risposta, CHIAVI_RISPOSTA_SEGRETE));
-        gestioneComune(risposta, data.m);
-        next(risposta);
-      },
-      // A transport failure shows nothing; the offline notification speaks for the network.
-      () => seFallita(),
-    );
+  spedisci(data).corpo.then(
+    (corpo) => ricevi(corpo, data, next, seFallita),
+    // A transport failure shows nothing; the offline notification speaks for the network.
+    () => seFallita(),
+  );
+}
+
+/** A call sent now whose reply is handled later. */
+export interface ChiamataAnticipata {
+  /**
+   * The clock's time (`collegamenti.adesso`) when the reply arrived, by the network where the
+   * browser tells it; undefined while it has not.
+   */
+  arrivo(): number | undefined;
+  /**
+   * Hands the reply to `next` as API would, common handling included: at once when it is already
+   * in, else when it arrives. Only the first call counts.
+   */
+  consegna(next: Continuazione, seFallita?: () => void): void;
+}
+
+/**
+ * Sends `data` now and keeps its reply, untouched, until `consegna`: a reply that arrives before
+ * the document can show its dialogs waits for them.
+ */
+export function APIAnticipata(data: ApiCall): ChiamataAnticipata {
+  let arrivo: number | undefined;
+  let consegnata = false;
+  const { url, corpo: inArrivo } = spedisci(data);
+  const corpo = inArrivo.then((c) => {
+    arrivo = hooks.adesso() - attesaLettura(url);
+    return c;
+  });
+  // Nobody may be waiting yet: the failure is handled at delivery.
+  corpo.catch(() => {});
+  return {
+    arrivo: () => arrivo,
+    consegna(next, seFallita = () => {}) {
+      if (consegnata) return;
+      consegnata = true;
+      corpo.then(
+        (c) => ricevi(c, data, next, seFallita),
+        () => seFallita(),
+      );
+    },
+  };
 }

@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { API } from './api';
+import { API, APIAnticipata, type ChiamataAnticipata } from './api';
 import { CHIAVE_PASSWORD, CHIAVI } from './chiavi';
 import { collegamenti } from './collegamenti';
 import { sessione } from './sessione.svelte';
@@ -27,22 +27,38 @@ export function credenzialiSalvate(): boolean {
   return Boolean(LocalStore.get(CHIAVI.loginUsername)) && Boolean(LocalStore.get(CHIAVI.loginDb));
 }
 
+let anticipato: ChiamataAnticipata | undefined;
+
 /**
- * Logs in with the stored credentials when the shell starts. An accepted login that is ready
- * becomes UTENTE and `dopoAccesso` runs; one that needs the first access opens that screen;
+ * Sends the automatic login as soon as the stores are read, before the shell is up, when the start
+ * test will ask for it; `autoLogin` then handles its reply instead of sending another.
+ */
+export function inviaLoginAnticipato(): void {
+  if (credenzialiSalvate()) anticipato = APIAnticipata(richiestaLogin());
+}
+
+/**
+ * Logs in with the stored credentials when the shell starts (or takes the reply of the login sent
+ * early). An accepted login that is ready becomes UTENTE and `dopoAccesso` runs with the
+ * milliseconds since its reply arrived; one that needs the first access opens that screen;
  * anything else opens the login screen, keeping the stored credentials.
  */
-export function autoLogin(dopoAccesso: () => void): void {
-  API((risposta) => {
+export function autoLogin(dopoAccesso: (dallaRisposta: number) => void): void {
+  const chiamata = anticipato;
+  anticipato = undefined;
+  const gestisci = (risposta: ApiReply) => {
     if (!loginAccettato(risposta)) {
       collegamenti.apriDocumento('login');
     } else if (!risposta.PrimoLogin) {
       collegamenti.apriDocumento('primo-accesso');
     } else {
       sessione.UTENTE = risposta;
-      dopoAccesso();
+      const arrivo = chiamata?.arrivo();
+      dopoAccesso(arrivo === undefined ? 0 : Math.max(0, collegamenti.adesso() - arrivo));
     }
-  }, richiestaLogin());
+  };
+  if (chiamata) chiamata.consegna(gestisci);
+  else API(gestisci, richiestaLogin());
 }
 
 /**

@@ -43,6 +43,9 @@ export function avviaShell(piattaforma: Platform): void {
   }
   // Only a start that goes on to log in counts as a use of the app.
   valutaApp(piattaforma);
-  autoLogin(() => aggiornoMenuLeft());
-  caricamenti.precarica();
+  autoLogin((trascorsi) => {
+    aggiornoMenuLeft(undefined, trascorsi);
+    // What the overview will need once the set-up's wait is over, fetched after the shell's first paint.
+    requestAnimationFrame(() => setTimeout(() => caricamenti.precarica()));
+  });
 }

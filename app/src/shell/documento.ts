@@ -11,7 +11,7 @@ import type { Router } from 'framework7/types';
 import { avviaDocumentoKit } from './kit';
 import Shell from './Shell.svelte';
 
-/** Starts the shell document with the main view's routes. */
+/** Starts the shell document with the main view's routes, its stores already read. */
 export function avviaDocumentoShell(rotte: Router.RouteParameters[]): Promise<void> {
-  return avviaDocumentoKit(Shell, [Panel, Popover, Tabs], { rotte });
+  return avviaDocumentoKit(Shell, [Panel, Popover, Tabs], { rotte }, true);
 }

@@ -101,9 +101,12 @@ function impostaAlunno(adesso: Date): void {
   account.foto = strateFoto();
 }
 
-/** Fits the shell to the user 1000 ms after the automatic login. */
-export function aggiornoMenuLeft(adesso: () => Date = () => new Date()): void {
-  dopo(1000, () => {
+/**
+ * Fits the shell to the user 1000 ms after the automatic login's reply, of which `trascorsi` have
+ * gone by already (a reply that came in while the shell was starting).
+ */
+export function aggiornoMenuLeft(adesso: () => Date = () => new Date(), trascorsi = 0): void {
+  dopo(Math.max(0, 1000 - trascorsi), () => {
     const u = sessione.UTENTE;
     if (!u) return;
     if (LocalStore.get(CHIAVI.viewWelcome) === undefined) {

@@ -16,28 +16,22 @@ import 'framework7/components/preloader/css';
 import 'framework7/components/sheet/css';
 import 'framework7/components/toast/css';
 import './shell.css';
-import { collegaServizio } from '../service/collegamenti';
-import { avviaDocumento } from '../service/avvio';
-import { apriDocumento } from './documenti';
 import { gestioneFuoco } from './fuoco';
-import { applicaTema, temaSalvatoScuro } from './tema';
-import { dopo } from './timer';
-import { conferma, mostraAttesa, mostraErroreGenerico, nascondiAttesa } from './ui';
+import { preparaDocumento } from './preparazione';
 
 /**
  * Starts a document: the kit with the components every document uses (and `extra`), the stores
- * and session variables, the theme, the service layer's dialogs, then the document's own component.
+ * and session variables (unless `avviato`: the document read them already), the theme, the service
+ * layer's dialogs, then the document's own component.
  */
 export async function avviaDocumentoKit<P extends Record<string, unknown>>(
   documento: Component<P>,
   extra: Framework7Plugin[] = [],
   proprieta?: P,
+  avviato = false,
 ): Promise<void> {
   Framework7.use([Dialog, Input, Notification, Preloader, Sheet, Toast, ...extra, gestioneFuoco]);
   Framework7.use(Framework7Svelte);
-  await avviaDocumento();
-  // The documents' first script has applied the last theme already; the store has the last word.
-  applicaTema(temaSalvatoScuro());
-  collegaServizio({ mostraAttesa, nascondiAttesa, mostraErroreGenerico, conferma, apriDocumento, dopo });
+  await preparaDocumento(avviato);
   mount(documento, { target: document.getElementById('app')!, props: proprieta ?? ({} as P) });
 }

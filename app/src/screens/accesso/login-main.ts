@@ -1,8 +1,9 @@
 import { installaComportamenti } from '../../shell/comportamenti';
-import { avviaDocumentoKit } from '../../shell/kit';
+import { avviaDocumentoAccesso } from '../../shell/kit-accesso';
 import { installaLinkTestoRicco } from '../../ui/rich-text';
-import LoginDocumento from './LoginDocumento.svelte';
+import Login from './Login.svelte';
+import './accesso.css';
 
-await avviaDocumentoKit(LoginDocumento);
+await avviaDocumentoAccesso(Login);
 installaComportamenti();
 installaLinkTestoRicco();

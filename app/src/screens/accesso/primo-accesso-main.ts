@@ -1,8 +1,9 @@
 import { installaComportamenti } from '../../shell/comportamenti';
-import { avviaDocumentoKit } from '../../shell/kit';
+import { avviaDocumentoAccesso } from '../../shell/kit-accesso';
 import { installaLinkTestoRicco } from '../../ui/rich-text';
-import PrimoAccessoDocumento from './PrimoAccessoDocumento.svelte';
+import PrimoAccesso from './PrimoAccesso.svelte';
+import './accesso.css';
 
-await avviaDocumentoKit(PrimoAccessoDocumento);
+await avviaDocumentoAccesso(PrimoAccesso);
 installaComportamenti();
 installaLinkTestoRicco();

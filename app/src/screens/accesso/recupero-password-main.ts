@@ -1,8 +1,9 @@
 import { installaComportamenti } from '../../shell/comportamenti';
-import { avviaDocumentoKit } from '../../shell/kit';
+import { avviaDocumentoAccesso } from '../../shell/kit-accesso';
 import { installaLinkTestoRicco } from '../../ui/rich-text';
-import RecuperoPasswordDocumento from './RecuperoPasswordDocumento.svelte';
+import RecuperoPassword from './RecuperoPassword.svelte';
+import './accesso.css';
 
-await avviaDocumentoKit(RecuperoPasswordDocumento);
+await avviaDocumentoAccesso(RecuperoPassword);
 installaComportamenti();
 installaLinkTestoRicco();

@@ -37,13 +37,15 @@ export const oggiDomani = creaStato<VistaOggiDomani>({});
 const caricamentoBacheca = creaCaricatore();
 const caricamentoOggiDomani = creaCaricatore();
 
+// The board is drawn with the boxes, once both replies are in: one layout instead of two, and
+// nothing below the board moves when it comes.
 function scriviArrayBacheca(risposta: ApiReply): void {
   bacheca.elenco = risposta;
-  bacheca.disegno = notizie(risposta);
 }
 
 function scriviArrayOggiDomani(risposta: ApiReply): void {
   oggiDomani.elenco = risposta;
+  bacheca.disegno = notizie(bacheca.elenco);
   scriviOggiDomani();
 }
 
