@@ -66,6 +66,18 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       rollupOptions: {
         input: Object.fromEntries(DOCUMENTI.map((d) => [d, fileURLToPath(new URL(`${d}.html`, import.meta.url))])),
+        // The kit's shared pieces in one chunk of their own: the shell's start and the screens that load
+        // the kit's popover and tabs later share it instead of a dozen small ones.
+        output: {
+          codeSplitting: {
+            groups: [
+              {
+                name: 'kit-base',
+                test: /[\\/]node_modules[\\/](framework7[\\/](shared|components[\\/]modal)|dom7|ssr-window)[\\/]/,
+              },
+            ],
+          },
+        },
       },
     },
     server: {

@@ -2,43 +2,68 @@
 import { caricaBacheca, caricaMessaggioAvviso } from './screens/overview/panoramica.svelte';
 import Panoramica from './screens/overview/Panoramica.svelte';
 import { precaricaCalendario } from './shell/calendario';
+import { caricaComponentiSchermate } from './shell/componenti-schermate';
 import { registraCaricamenti, registraDialoghiUtente } from './shell/registro';
 import { caricaSanitizzatore } from './ui/rich-text';
 
 // Screens that are not built yet load an empty page under their own name.
 const vuota = () => import('./shell/PaginaVuota.svelte');
 
+/**
+ * A screen's chunk together with the kit's popover and tabs, which only the screens use. The kit's
+ * are asked for first, so its styles come before the screen's in the page, as they did in the shell.
+ */
+function schermata<M>(carica: () => Promise<M>): () => Promise<M> {
+  return () => Promise.all([caricaComponentiSchermate(), carica()]).then(([, modulo]) => modulo);
+}
+
 /** The main view's routes: every screen is its own chunk, loaded when first opened. */
 export const rotte = [
   { name: 'home', path: '/', component: Panoramica },
-  { name: 'registro', path: '/registro/', asyncComponent: () => import('./screens/overview/Registro.svelte') },
-  { name: 'lezioni', path: '/lezioni/', asyncComponent: () => import('./screens/teaching/Lezioni.svelte') },
-  { name: 'compiti', path: '/compiti/', asyncComponent: () => import('./screens/teaching/Compiti.svelte') },
+  {
+    name: 'registro',
+    path: '/registro/',
+    asyncComponent: schermata(() => import('./screens/overview/Registro.svelte')),
+  },
+  { name: 'lezioni', path: '/lezioni/', asyncComponent: schermata(() => import('./screens/teaching/Lezioni.svelte')) },
+  { name: 'compiti', path: '/compiti/', asyncComponent: schermata(() => import('./screens/teaching/Compiti.svelte')) },
   { name: 'virtualclassroom', path: '/virtualclassroom/', asyncComponent: vuota },
   {
     name: 'assenze',
     path: '/assenze/',
     // The month calendar's code comes alongside the screen's, not after it.
-    asyncComponent: () => {
+    asyncComponent: schermata(() => {
       void precaricaCalendario();
       return import('./screens/diary/Assenze.svelte');
-    },
+    }),
   },
   { name: 'mensa', path: '/mensa/', asyncComponent: vuota },
   { name: 'extra1', path: '/extra1/', asyncComponent: vuota },
   { name: 'extra2', path: '/extra2/', asyncComponent: vuota },
-  { name: 'colloqui', path: '/colloqui/', asyncComponent: () => import('./screens/diary/Colloqui.svelte') },
-  { name: 'voti', path: '/voti/', asyncComponent: () => import('./screens/evaluations/Voti.svelte') },
-  { name: 'pagelle', path: '/pagelle/', asyncComponent: () => import('./screens/evaluations/Pagelle.svelte') },
-  { name: 'note', path: '/note/', asyncComponent: () => import('./screens/communications/Note.svelte') },
-  { name: 'avvisi', path: '/avvisi/', asyncComponent: () => import('./screens/communications/Avvisi.svelte') },
-  { name: 'messaggi', path: '/messaggi/', asyncComponent: () => import('./screens/communications/Messaggi.svelte') },
+  { name: 'colloqui', path: '/colloqui/', asyncComponent: schermata(() => import('./screens/diary/Colloqui.svelte')) },
+  { name: 'voti', path: '/voti/', asyncComponent: schermata(() => import('./screens/evaluations/Voti.svelte')) },
+  {
+    name: 'pagelle',
+    path: '/pagelle/',
+    asyncComponent: schermata(() => import('./screens/evaluations/Pagelle.svelte')),
+  },
+  { name: 'note', path: '/note/', asyncComponent: schermata(() => import('./screens/communications/Note.svelte')) },
+  {
+    name: 'avvisi',
+    path: '/avvisi/',
+    asyncComponent: schermata(() => import('./screens/communications/Avvisi.svelte')),
+  },
+  {
+    name: 'messaggi',
+    path: '/messaggi/',
+    asyncComponent: schermata(() => import('./screens/communications/Messaggi.svelte')),
+  },
   { name: 'questionari', path: '/questionari/', asyncComponent: vuota },
   { name: 'documenti', path: '/documenti/', asyncComponent: vuota },
   {
     name: 'messaggi-dettaglio',
     path: '/messaggi-dettaglio/:NomeDestinatario/:IdDestinatario',
-    asyncComponent: () => import('./screens/communications/Conversazione.svelte'),
+    asyncComponent: schermata(() => import('./screens/communications/Conversazione.svelte')),
   },
   { name: 'movimenti', path: '/movimenti/', asyncComponent: vuota },
   { name: 'borsellino', path: '/borsellino/', asyncComponent: vuota },

@@ -1,17 +1,13 @@
 import Panel from 'framework7/components/panel';
-import Popover from 'framework7/components/popover';
-import Tabs from 'framework7/components/tabs';
 import 'framework7/components/chip/css';
 import 'framework7/components/gauge/css';
 import 'framework7/components/panel/css';
-import 'framework7/components/popover/css';
 import 'framework7/components/radio/css';
-import 'framework7/components/tabs/css';
 import type { Router } from 'framework7/types';
 import { avviaDocumentoKit } from './kit';
 import Shell from './Shell.svelte';
 
 /** Starts the shell document with the main view's routes, its stores already read. */
 export function avviaDocumentoShell(rotte: Router.RouteParameters[]): Promise<void> {
-  return avviaDocumentoKit(Shell, [Panel, Popover, Tabs], { rotte }, true);
+  return avviaDocumentoKit(Shell, [Panel], { rotte }, true);
 }
