@@ -5,6 +5,7 @@ import { coloriKitPrecalcolati } from './colori-kit.ts';
 import { compressione } from './compressione.ts';
 import { politicaSicurezza } from './csp.ts';
 import { HASH_AVVIO_SCURO, temaAvvio } from './tema-avvio.ts';
+import { temaKit } from './tema-kit.ts';
 
 const radice = fileURLToPath(new URL('.', import.meta.url));
 // Every document of the app; moving between them reloads the page.
@@ -39,6 +40,7 @@ function componentiKitSenzaEffetti(): Plugin {
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, radice, 'VITE_');
+  const kit = temaKit();
   return {
     root: radice,
     base: './',
@@ -46,11 +48,13 @@ export default defineConfig(({ mode }) => {
     plugins: [
       componentiKitSenzaEffetti(),
       coloriKitPrecalcolati(),
+      kit.vite,
       temaAvvio(),
       svelte({ configFile: fileURLToPath(new URL('../svelte.config.js', import.meta.url)) }),
       csp(mode === 'development', env.VITE_SERVICE_BASE_URL ?? ''),
       compressione(),
     ],
+    css: { postcss: { plugins: kit.postcss } },
     resolve: {
       // The kit's core pieces, for the login documents' kit without a router.
       alias: [

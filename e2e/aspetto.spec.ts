@@ -2,6 +2,7 @@ import { NOMI_COLORI } from '../app/src/ui/colori';
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import {
+  accedi,
   apriDalMenu,
   apriSchermata,
   campo,
@@ -557,4 +558,37 @@ test.describe('login documents', () => {
     const paragrafo = page.locator('.accesso-testo p').first();
     expect(Math.abs((await box(titolo)).x - (await box(paragrafo)).x)).toBeLessThanOrEqual(1);
   });
+});
+
+test.describe('the kit’s two looks', () => {
+  const IPHONE =
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
+  // The iOS look is a stylesheet of its own, which only an iOS device loads; the rest carry none of it.
+  const casi = [
+    { look: 'md', userAgent: undefined, barra: '64px', regoleIos: false },
+    { look: 'ios', userAgent: IPHONE, barra: '76px', regoleIos: true },
+  ] as const;
+  for (const { look, userAgent, barra, regoleIos } of casi) {
+    test.describe(look, () => {
+      if (userAgent) test.use({ userAgent });
+      const stato = (page: Page) =>
+        page.evaluate(() => ({
+          classe: ['ios', 'md'].filter((c) => document.documentElement.classList.contains(c)),
+          barra: getComputedStyle(document.documentElement).getPropertyValue('--f7-navbar-height').trim(),
+          regoleIos: [...document.styleSheets].some((f) =>
+            [...f.cssRules].some((r) => r instanceof CSSStyleRule && r.selectorText.startsWith('.ios .dialog')),
+          ),
+        }));
+
+      test(`the login document and the shell are drawn in the ${look} look only`, async ({ page }) => {
+        await page.goto('/login.html');
+        await expect(page.getByLabel('Codice scuola')).toBeVisible();
+        expect(await stato(page)).toEqual({ classe: [look], barra, regoleIos });
+        // Through the login itself: the accessibility checks of the screens cover the Material look.
+        await accedi(page, 'genitore.demo');
+        await expect(page.locator('.page-current[data-name="home"]')).toBeVisible();
+        expect(await stato(page)).toEqual({ classe: [look], barra, regoleIos });
+      });
+    });
+  }
 });

@@ -18,3 +18,11 @@ declare module 'framework7-svelte/shared/f7.js' {
   export function f7init(el: HTMLElement, params?: Record<string, unknown>, init?: boolean): void;
   export function f7initEvents(): void;
 }
+declare module 'framework7/shared/get-device.js' {
+  export function getDevice(): { ios: boolean };
+}
+declare module 'virtual:kit-ios' {
+  /** The address of the kit's iOS look, which the build keeps apart; undefined where it is not apart. */
+  const indirizzo: string | undefined;
+  export default indirizzo;
+}

@@ -1,0 +1,91 @@
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import type { AtRule, Container, Plugin as PluginPostcss, Root } from 'postcss';
+import type { Plugin } from 'vite';
+
+// The kit's stylesheets carry both its looks, the iOS one under `.ios` and the Material one under
+// `.md`, and a page only ever shows one: iOS on Apple's phones and tablets, Material everywhere else.
+// The build takes the iOS rules out of every stylesheet and puts them, in the kit's order, in one
+// stylesheet of their own that only an iOS device loads, before its first page is drawn.
+
+const IOS = /\.ios(?![\w-])/;
+const CONDIZIONALI = /^(media|supports|container|layer)$/i;
+const MODULO = '\0kit-ios';
+export const ID_STILE_IOS = 'virtual:kit-ios';
+
+const require = createRequire(import.meta.url);
+const cartellaKit = path.dirname(require.resolve('framework7/css'));
+// The PostCSS that Vite itself runs on every stylesheet, so that the two halves are parsed alike.
+const postcss = createRequire(require.resolve('vite'))('postcss') as typeof import('postcss');
+
+function delKit(file: string | undefined): boolean {
+  return Boolean(file) && path.resolve(file!).startsWith(cartellaKit + path.sep);
+}
+
+// Empty at-rules (a media query whose rules were all of the other look) go as well.
+function potaVuoti(radice: Container): void {
+  radice.walkAtRules((a) => {
+    if (a.nodes && a.nodes.length === 0) a.remove();
+  });
+}
+
+/** Removes from `radice` the selectors (and so the rules) of the iOS look, or, with `soloIos`, all the others. */
+export function separaIos(radice: Root, soloIos: boolean): Root {
+  radice.walkRules((regola) => {
+    // Keyframes' steps are not selectors.
+    if (regola.parent?.type === 'atrule' && /keyframes$/i.test((regola.parent as AtRule).name)) return;
+    const tenuti = regola.selectors.filter((s) => IOS.test(s) === soloIos);
+    if (tenuti.length === 0) regola.remove();
+    else if (tenuti.length < regola.selectors.length) regola.selectors = tenuti;
+  });
+  // Animations, faces and the like stay with the rest, once.
+  if (soloIos) radice.walkAtRules((a) => void (!CONDIZIONALI.test(a.name) && a.remove()));
+  potaVuoti(radice);
+  return radice;
+}
+
+// The kit's stylesheets in the order the app loads them: the core first, then the components.
+function stiliKit(): string[] {
+  const componenti = fs
+    .readdirSync(path.join(cartellaKit, 'components'))
+    .sort()
+    .map((c) => path.join(cartellaKit, 'components', c, `${c}.css`))
+    .filter((f) => fs.existsSync(f));
+  return [path.join(cartellaKit, 'framework7.css'), ...componenti];
+}
+
+/**
+ * The build's half: the Vite plugin that emits the iOS stylesheet and gives its address to
+ * `virtual:kit-ios` (undefined in development, where the kit's stylesheets stay whole), and the
+ * PostCSS plugin that takes the iOS rules out of the rest.
+ */
+export function temaKit(): { vite: Plugin; postcss: PluginPostcss[] } {
+  let build = false;
+  return {
+    vite: {
+      name: 'tessiro-tema-kit',
+      configResolved: (c) => void (build = c.command === 'build'),
+      resolveId: (id) => (id === ID_STILE_IOS ? MODULO : undefined),
+      load(id) {
+        if (id !== MODULO) return undefined;
+        if (!build) return 'export default undefined;';
+        const parti = stiliKit().map((f) => separaIos(postcss.parse(fs.readFileSync(f, 'utf8'), { from: f }), true));
+        const testo = parti
+          .map((p) => p.toString().trim())
+          .filter(Boolean)
+          .join('\n');
+        const rif = this.emitFile({ type: 'asset', name: 'kit-ios.css', source: testo });
+        return `export default import.meta.ROLLUP_FILE_URL_${rif};`;
+      },
+    },
+    postcss: [
+      {
+        postcssPlugin: 'tessiro-kit-senza-ios',
+        Once(radice, { result }) {
+          if (build && delKit(result.opts.from)) separaIos(radice, false);
+        },
+      },
+    ],
+  };
+}
