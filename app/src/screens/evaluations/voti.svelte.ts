@@ -15,7 +15,7 @@ export const SCHEDA_ELENCO = 'voti-elenco';
 // The first block: a little more than the tallest phone's screen holds, so that the tap on the tab
 // draws only what is seen; the next ones follow a task at a time, short enough never to hold up a tap.
 const PRIMO_BLOCCO_RIGHE = 40;
-const BLOCCO_RIGHE = 50;
+const BLOCCO_RIGHE = 100;
 
 // The kept get_voti reply (elenco_voti) and the drawn model.
 export const voti = creaStato<VistaVoti>();
