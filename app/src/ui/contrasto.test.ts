@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { coloreCerchio, NOMI_COLORI as NOMI } from './colori';
-import { rapportoContrasto, testoLeggibile } from './contrasto';
+import { cerchioLeggibile, rapportoContrasto, testoLeggibile } from './contrasto';
 
 describe('contrast ratio', () => {
   it.each([
@@ -35,5 +35,15 @@ describe('readable symbol on a fill', () => {
   it.each(NOMI)('the circle of %s reads at 4.5:1 at least', (nome) => {
     const c = coloreCerchio(nome)!;
     expect(rapportoContrasto(testoLeggibile(c.sfondo, c.testo), c.sfondo)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each([
+    ['a known colour keeps its symbol colour', 'red', { sfondo: '#ce0000', testo: '#fff' }],
+    ['a light fill gets a dark symbol', 'orange', { sfondo: '#ff8500', testo: '#333' }],
+    ['an unknown colour is grey with a black symbol', 'pink', { sfondo: '#8f8f8f', testo: '#000' }],
+    ['so is a missing one', undefined, { sfondo: '#8f8f8f', testo: '#000' }],
+  ])('a circle: %s', (_caso, nome, atteso) => {
+    expect(cerchioLeggibile(nome)).toEqual(atteso);
+    expect(cerchioLeggibile(nome)).toEqual(atteso);
   });
 });

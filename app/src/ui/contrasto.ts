@@ -1,3 +1,5 @@
+import { coloreCerchio } from './colori';
+
 // WCAG 2 contrast of the app's own colours (#rgb or #rrggbb), to keep symbols readable on their fills.
 
 const MINIMO = 4.5;
@@ -30,4 +32,17 @@ export function testoLeggibile(sfondo: string, testo: string): string {
   for (const candidato of [testo, '#333', '#000', '#fff'])
     if (rapportoContrasto(candidato, sfondo) >= MINIMO) return candidato;
   return testo;
+}
+
+// A list draws thousands of circles in a few colours: each colour's pair is worked out once.
+const CERCHI = new Map<unknown, { sfondo: string; testo: string }>();
+
+/** Fill and readable symbol colour of a circle; grey for a colour the service does not name. */
+export function cerchioLeggibile(nome: unknown): { sfondo: string; testo: string } {
+  let c = CERCHI.get(nome);
+  if (!c) {
+    const { sfondo, testo } = coloreCerchio(nome) ?? { sfondo: '#8f8f8f', testo: '#fff' };
+    CERCHI.set(nome, (c = { sfondo, testo: testoLeggibile(sfondo, testo) }));
+  }
+  return c;
 }

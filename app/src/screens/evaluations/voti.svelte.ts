@@ -12,9 +12,9 @@ import { dettaglioVoto } from './dettaglio-voto';
 import { richiestaVoti, statoClasse, vistaVoti, type VistaVoti, type Voto } from './voti';
 
 export const SCHEDA_ELENCO = 'voti-elenco';
-// The first block: more rows than a screen holds, and than most pupils have in a year. The
-// next ones are smaller, so that each task stays short and a tap never waits long.
-const PRIMO_BLOCCO_RIGHE = 200;
+// The first block: a little more than the tallest phone's screen holds, so that the tap on the tab
+// draws only what is seen; the next ones follow a task at a time, short enough never to hold up a tap.
+const PRIMO_BLOCCO_RIGHE = 40;
 const BLOCCO_RIGHE = 100;
 
 // The kept get_voti reply (elenco_voti) and the drawn model.

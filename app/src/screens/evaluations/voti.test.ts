@@ -6,6 +6,7 @@ import {
   ret_colore_media,
   ret_tipologia,
   richiestaVoti,
+  gruppiRaggiunti,
   righePerGruppo,
   statoClasse,
   vistaVoti,
@@ -237,6 +238,18 @@ describe('the list drawn a block at a time', () => {
     ['a negative count draws nothing', '0', -5, [0, 0, 0]],
   ])('%s', (_caso, materia, quante, righe) => {
     expect(righePerGruppo(gruppi, materia, quante)).toEqual(righe);
+  });
+
+  it.each([
+    ['nothing yet', '0', 0, [false, false, false]],
+    ['the first group only while it is being drawn', '0', 2, [true, false, false]],
+    ['an empty group once those before it are full, and the next one with rows left', '0', 4, [true, true, true]],
+    ['not the next one when no row is left for it', '0', 3, [true, true, false]],
+    ['the chosen subject first', '104', 2, [false, false, true]],
+    ['after the chosen subject, the others in order', '104', 3, [true, false, true]],
+    ['every group once every row is in', '0', 99, [true, true, true]],
+  ])('reached groups: %s', (_caso, materia, quante, raggiunti) => {
+    expect(gruppiRaggiunti(gruppi, materia, quante)).toEqual(raggiunti);
   });
 
   it('builds the list’s rows once, when they are first read', () => {

@@ -271,19 +271,38 @@ function gruppiVoti(voti: unknown[], righe: RigaAndamento[], perMateria: Map<str
   return gruppi;
 }
 
-// Rows of each group to draw when `quante` may be drawn in all: the chosen subject's group
-// first ("0" chooses none), then the others in their order.
-export function righePerGruppo(gruppi: readonly GruppoVoti[], materia: string, quante: number): number[] {
+// The order the list fills in: the chosen subject's group first ("0" chooses none), then the others.
+function ordineGruppi(gruppi: readonly GruppoVoti[], materia: string): number[] {
   const scelto = gruppi.findIndex((g) => g.materia === materia);
   const ordine = gruppi.map((_, i) => i);
   if (scelto > 0) ordine.unshift(...ordine.splice(scelto, 1));
+  return ordine;
+}
+
+// Rows of each group to draw when `quante` may be drawn in all, in the order the list fills in.
+export function righePerGruppo(gruppi: readonly GruppoVoti[], materia: string, quante: number): number[] {
   const righe = gruppi.map(() => 0);
   let resto = Math.max(quante, 0);
-  for (const i of ordine) {
+  for (const i of ordineGruppi(gruppi, materia)) {
     righe[i] = Math.min(gruppi[i]!.voti.length, resto);
     resto -= righe[i]!;
   }
   return righe;
+}
+
+// Whether each group's turn has come: every group before it is drawn in full and rows are left for
+// it, or it has none. A group not reached yet is not drawn at all, not even its title.
+export function gruppiRaggiunti(gruppi: readonly GruppoVoti[], materia: string, quante: number): boolean[] {
+  const raggiunti = gruppi.map(() => false);
+  let resto = Math.max(quante, 0);
+  for (const i of ordineGruppi(gruppi, materia)) {
+    const n = gruppi[i]!.voti.length;
+    if (resto <= 0 && n > 0) break;
+    raggiunti[i] = true;
+    if (resto < n) break;
+    resto -= n;
+  }
+  return raggiunti;
 }
 
 export function statoClasse(
