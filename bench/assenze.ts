@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test';
 import { codifica, decodifica } from '../app/src/service/codec.ts';
 import { vistaAssenze } from '../app/src/screens/diary/assenze.ts';
-import { accediBanco, apriBanco, apriMenuBanco, mediana, millisecondi, rallenta } from './browser.ts';
+import { accediBanco, apriBanco, apriMenuBanco, mediana, millisecondi, rallenta, paginaTelefono } from './browser.ts';
 
 const GIORNI = 60;
 const ORE = 150;
@@ -137,12 +137,7 @@ async function unaApertura(page: Page, url: string, giorniMese: number): Promise
 async function benchSchermata(): Promise<void> {
   const banco = await apriBanco();
   try {
-    const contesto = await banco.browser.newContext({
-      locale: 'it-IT',
-      timezoneId: 'Europe/Rome',
-      viewport: { width: 390, height: 844 },
-    });
-    const page = await contesto.newPage();
+    const page = await paginaTelefono(banco);
     const adesso = new Date();
     const oggi = new Date(adesso.getFullYear(), adesso.getMonth(), adesso.getDate());
     const risposta = assenzeSintetiche(oggi);
@@ -182,7 +177,7 @@ async function benchSchermata(): Promise<void> {
       const estremi = `${Math.min(...tempi).toFixed(0)}–${Math.max(...tempi).toFixed(0)}`;
       console.log(`  ${cosa.padEnd(72)} ${mediana(tempi).toFixed(0).padStart(5)} ms (${estremi})`);
     }
-    await contesto.close();
+    await page.context().close();
   } finally {
     await banco.chiudi();
   }

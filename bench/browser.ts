@@ -45,6 +45,20 @@ export async function apriBanco(): Promise<Banco> {
   };
 }
 
+/**
+ * A phone-sized page in Italian, as a user who has already said "No, grazie" to the rating prompt:
+ * after a few starts the prompt would cover the screens being measured.
+ */
+export async function paginaTelefono(banco: Banco): Promise<Page> {
+  const contesto = await banco.browser.newContext({
+    locale: 'it-IT',
+    timezoneId: 'Europe/Rome',
+    viewport: { width: 390, height: 844 },
+  });
+  await contesto.addInitScript(() => localStorage.setItem('rating_declined', '1'));
+  return contesto.newPage();
+}
+
 /** Logs in as genitore.demo through the login screen and waits for the shell's set-up to end. */
 export async function accediBanco(page: Page, url: string): Promise<void> {
   await page.goto(`${url}/login.html`);

@@ -4,7 +4,7 @@
 // phone network's delay.
 import type { Page } from '@playwright/test';
 import { codifica, decodifica } from '../app/src/service/codec.ts';
-import { accediBanco, apriBanco, apriMenuBanco, mediana, rallenta } from './browser.ts';
+import { accediBanco, apriBanco, apriMenuBanco, mediana, rallenta, paginaTelefono } from './browser.ts';
 
 const NOTE = 200;
 const AVVISI = 200;
@@ -121,12 +121,7 @@ async function chiudiNotifiche(page: Page): Promise<void> {
 export async function benchComunicazioni(): Promise<void> {
   const banco = await apriBanco();
   try {
-    const contesto = await banco.browser.newContext({
-      locale: 'it-IT',
-      timezoneId: 'Europe/Rome',
-      viewport: { width: 390, height: 844 },
-    });
-    const page = await contesto.newPage();
+    const page = await paginaTelefono(banco);
     let ritardo = 0;
     const adesso = Math.floor(Date.now() / 1000);
     const risposte: Record<string, unknown> = {
@@ -184,7 +179,7 @@ export async function benchComunicazioni(): Promise<void> {
       }
       riga(`get_messaggi_destinatario, ${MESSAGGI} messages, ${quando}:`, giri);
     }
-    await contesto.close();
+    await page.context().close();
   } finally {
     await banco.chiudi();
   }

@@ -6,7 +6,7 @@
 // compiles, so they are measured in the page.
 import type { Page } from '@playwright/test';
 import { codifica, decodifica } from '../app/src/service/codec.ts';
-import { accediBanco, apriBanco, apriMenu, mediana, rallenta } from './browser.ts';
+import { accediBanco, apriBanco, apriMenu, mediana, rallenta, paginaTelefono } from './browser.ts';
 
 const GIORNI = 200;
 const ORE = 5;
@@ -130,12 +130,7 @@ async function unRaggruppamento(page: Page, perMateria: boolean): Promise<Tempi>
 async function benchSchermate(): Promise<void> {
   const banco = await apriBanco();
   try {
-    const contesto = await banco.browser.newContext({
-      locale: 'it-IT',
-      timezoneId: 'Europe/Rome',
-      viewport: { width: 390, height: 844 },
-    });
-    const page = await contesto.newPage();
+    const page = await paginaTelefono(banco);
     let materie: string[] = [];
     let ritardo = 0;
     // The first pupil's class subjects, from the stand-in's own get_classi, and the heavy replies for them.
@@ -190,7 +185,7 @@ async function benchSchermate(): Promise<void> {
       for (let i = 0; i < GIRI_BROWSER * 2; i++) regroup.push(await unRaggruppamento(page, i % 2 === 0));
       riga(`"applica" to ${LEZIONI} lessons regrouped, past the 100 ms:`, regroup);
     }
-    await contesto.close();
+    await page.context().close();
   } finally {
     await banco.chiudi();
   }

@@ -2,7 +2,7 @@
 // rows, in Chromium at 4x CPU slowdown.
 import type { Page } from '@playwright/test';
 import { codifica, decodifica } from '../app/src/service/codec.ts';
-import { accediBanco, apriBanco, apriMenuBanco, mediana, rallenta } from './browser.ts';
+import { accediBanco, apriBanco, apriMenuBanco, mediana, rallenta, paginaTelefono } from './browser.ts';
 
 const ORE = 8;
 const GIRI = 5;
@@ -50,12 +50,7 @@ async function unaApertura(page: Page, url: string): Promise<number> {
 export async function benchRegistro(): Promise<void> {
   const banco = await apriBanco();
   try {
-    const contesto = await banco.browser.newContext({
-      locale: 'it-IT',
-      timezoneId: 'Europe/Rome',
-      viewport: { width: 390, height: 844 },
-    });
-    const page = await contesto.newPage();
+    const page = await paginaTelefono(banco);
     await page.route('**/App2/api?*', async (route) => {
       const d = JSON.parse(decodifica(new URL(route.request().url()).searchParams.get('d') ?? '')) as { m: string };
       if (d.m !== 'get_giornata') return route.fallback();
@@ -70,7 +65,7 @@ export async function benchRegistro(): Promise<void> {
     for (let i = 0; i < GIRI; i++) tempi.push(await unaApertura(page, banco.url));
     console.log(`class register, a day of ${ORE} lessons, Chromium at 4x CPU slowdown, median of ${GIRI} openings:`);
     console.log(`  get_giornata answered to the frame after its rows   ${mediana(tempi).toFixed(0)} ms`);
-    await contesto.close();
+    await page.context().close();
   } finally {
     await banco.chiudi();
   }

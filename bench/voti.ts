@@ -4,7 +4,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { codifica, decodifica } from '../app/src/service/codec.ts';
 import { vistaVoti } from '../app/src/screens/evaluations/voti.ts';
-import { accediBanco, apriBanco, apriMenuBanco, mediana, millisecondi, rallenta } from './browser.ts';
+import { accediBanco, apriBanco, apriMenuBanco, mediana, millisecondi, rallenta, paginaTelefono } from './browser.ts';
 
 const VOTI = 3000;
 // A full year of an ordinary class, for the trend tab.
@@ -169,12 +169,7 @@ async function elencoDallaPressione(
 async function benchSchermata(): Promise<FigureVoti> {
   const banco = await apriBanco();
   try {
-    const contesto = await banco.browser.newContext({
-      locale: 'it-IT',
-      timezoneId: 'Europe/Rome',
-      viewport: { width: 390, height: 844 },
-    });
-    const page = await contesto.newPage();
+    const page = await paginaTelefono(banco);
     let classi: Record<
       string,
       { materie: unknown[]; materieTutte: { id: unknown; label: unknown }[]; periodi: { start: number }[] }[]
@@ -210,7 +205,7 @@ async function benchSchermata(): Promise<FigureVoti> {
     });
     await accediBanco(page, banco.url);
     await rallenta(page, 4);
-    const cdp = await contesto.newCDPSession(page);
+    const cdp = await page.context().newCDPSession(page);
     const giri = async <T>(
       voti: number,
       fn: (page: Page, cdp: CDPSession, url: string, voti: number) => Promise<T>,
@@ -241,7 +236,7 @@ async function benchSchermata(): Promise<FigureVoti> {
       const estremi = `${Math.min(...tempi).toFixed(0)}–${Math.max(...tempi).toFixed(0)}`;
       console.log(`  ${cosa.padEnd(58)} ${mediana(tempi).toFixed(0).padStart(5)} ms (${estremi})`);
     }
-    await contesto.close();
+    await page.context().close();
     return {
       andamento: mediana(andamentoPochi),
       elenco: mediana(elenchi.map((e) => e[0])),
