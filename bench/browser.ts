@@ -115,3 +115,29 @@ export async function apriMenuBanco(page: Page, url: string, voce: string): Prom
   await page.waitForLoadState('networkidle');
   await apriMenu(page);
 }
+
+/**
+ * Marks, in the page, the frames after `schermo` (a screenful) and after `righe` elements match
+ * `selettore`, as `window.schermo` and `window.tutte`.
+ */
+export async function osservaRighe(page: Page, selettore: string, schermo: number, righe: number): Promise<void> {
+  await page.evaluate(
+    ({ selettore, righe, schermo }) => {
+      const w = window as unknown as Record<string, number | undefined>;
+      delete w.schermo;
+      delete w.tutte;
+      let visto = false;
+      new MutationObserver((_, osservatore) => {
+        const n = document.querySelectorAll(selettore).length;
+        if (!visto && n >= schermo) {
+          visto = true;
+          requestAnimationFrame(() => setTimeout(() => (w.schermo = performance.now())));
+        }
+        if (n < righe) return;
+        osservatore.disconnect();
+        requestAnimationFrame(() => setTimeout(() => (w.tutte = performance.now())));
+      }).observe(document.body, { childList: true, subtree: true });
+    },
+    { selettore, righe, schermo },
+  );
+}

@@ -4,7 +4,7 @@
 // phone network's delay.
 import type { Page } from '@playwright/test';
 import { codifica, decodifica } from '../app/src/service/codec.ts';
-import { accediBanco, apriBanco, apriMenuBanco, mediana, rallenta, paginaTelefono } from './browser.ts';
+import { accediBanco, apriBanco, apriMenuBanco, mediana, rallenta, paginaTelefono, osservaRighe } from './browser.ts';
 
 const NOTE = 200;
 const AVVISI = 200;
@@ -75,28 +75,7 @@ interface Tempi {
   tutte: number;
 }
 
-/** Marks, in the page, the frames after `SCHERMO` and after `righe` elements match `selettore`. */
-async function osserva(page: Page, selettore: string, righe: number): Promise<void> {
-  await page.evaluate(
-    ({ selettore, righe, schermo }) => {
-      const w = window as unknown as Record<string, number | undefined>;
-      delete w.schermo;
-      delete w.tutte;
-      let visto = false;
-      new MutationObserver((_, osservatore) => {
-        const n = document.querySelectorAll(selettore).length;
-        if (!visto && n >= schermo) {
-          visto = true;
-          requestAnimationFrame(() => setTimeout(() => (w.schermo = performance.now())));
-        }
-        if (n < righe) return;
-        osservatore.disconnect();
-        requestAnimationFrame(() => setTimeout(() => (w.tutte = performance.now())));
-      }).observe(document.body, { childList: true, subtree: true });
-    },
-    { selettore, righe, schermo: SCHERMO },
-  );
-}
+const osserva = (page: Page, selettore: string, righe: number) => osservaRighe(page, selettore, SCHERMO, righe);
 
 /** From the last reply (the screen's own) to the frames marked by `osserva`. */
 async function tempo(page: Page): Promise<Tempi> {

@@ -6,7 +6,7 @@
 // compiles, so they are measured in the page.
 import type { Page } from '@playwright/test';
 import { codifica, decodifica } from '../app/src/service/codec.ts';
-import { accediBanco, apriBanco, apriMenu, mediana, rallenta, paginaTelefono } from './browser.ts';
+import { accediBanco, apriBanco, apriMenu, mediana, rallenta, paginaTelefono, osservaRighe } from './browser.ts';
 
 const GIORNI = 200;
 const ORE = 5;
@@ -61,28 +61,7 @@ interface Tempi {
 // More rows than a 390x844 screen shows under the title, the selector and the filters.
 const SCHERMO = 15;
 
-/** Marks, in the page, the frames after `SCHERMO` rows and after `righe` rows match `selettore`. */
-async function osserva(page: Page, selettore: string, righe: number): Promise<void> {
-  await page.evaluate(
-    ({ selettore, righe, schermo }) => {
-      const w = window as unknown as Record<string, number | undefined>;
-      delete w.schermo;
-      delete w.tutte;
-      let visto = false;
-      new MutationObserver((_, osservatore) => {
-        const n = document.querySelectorAll(selettore).length;
-        if (!visto && n >= schermo) {
-          visto = true;
-          requestAnimationFrame(() => setTimeout(() => (w.schermo = performance.now())));
-        }
-        if (n < righe) return;
-        osservatore.disconnect();
-        requestAnimationFrame(() => setTimeout(() => (w.tutte = performance.now())));
-      }).observe(document.body, { childList: true, subtree: true });
-    },
-    { selettore, righe, schermo: SCHERMO },
-  );
-}
+const osserva = (page: Page, selettore: string, righe: number) => osservaRighe(page, selettore, SCHERMO, righe);
 
 async function attendiTutte(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as Record<string, number>).tutte !== undefined, null, {
