@@ -103,6 +103,7 @@ test.describe('login', () => {
     await compilaLogin(page, '0123', 'genitore.demo', 'sbagliata');
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await expect(toast(page, 'Login fallito: riprova.')).toBeVisible();
+    await expect(page.getByRole('status')).toHaveText('Login fallito: riprova.');
     expect((await localStore(page)).login_username).toBeUndefined();
   });
 
@@ -313,6 +314,10 @@ test.describe('texts before a login', () => {
     await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
     await page.goto('/login.html');
     await expect(page.locator('.notification', { hasText: 'Connessione dati assente' })).toBeVisible();
+    // Told to screen readers too, as text.
+    await expect(page.getByRole('status')).toHaveText(
+      'Connessione dati assente Per utilizzare Tessiro attiva i dati cellulare o usa la rete Wi-Fi.',
+    );
   });
 
   test('open their links outside the page, never in it', async ({ page }) => {

@@ -3,6 +3,7 @@ import { f7 } from '../ui/kit';
 import gatto from '../assets/gatto.svg';
 import logo from '../assets/logo.svg';
 import ModuloMotivo, { type RispostaMotivo } from './ModuloMotivo.svelte';
+import { annuncia, testoDaMarkup } from './annunci';
 
 // Every dialog, toast, notification and busy indicator goes through here, never through f7 from a screen.
 // The kit takes markup: plain texts are escaped here, rich texts arrive already sanitised.
@@ -19,7 +20,12 @@ export function testoSicuro(testo: unknown): string {
 const TITOLO_LOGO = `<img class="notifica-logo" src="${logo}" alt="Tessiro" height="22" />`;
 
 export function mostraAttesa(): void {
-  if (pronto()) f7.preloader.show('blue');
+  if (!pronto()) return;
+  f7.preloader.show('blue');
+  // The kit's spinner is a bare picture: it gets the name of what it shows.
+  const modale = document.querySelector('.preloader-modal');
+  modale?.setAttribute('role', 'progressbar');
+  modale?.setAttribute('aria-label', 'Caricamento in corso');
 }
 
 export function nascondiAttesa(): void {
@@ -27,7 +33,9 @@ export function nascondiAttesa(): void {
 }
 
 export function toast(testo: string): void {
-  if (pronto()) f7.toast.create({ text: testoSicuro(testo) }).open();
+  if (!pronto()) return;
+  f7.toast.create({ text: testoSicuro(testo) }).open();
+  annuncia(testo);
 }
 
 export function avviso(testo: string, titolo?: string): void {
@@ -54,6 +62,7 @@ export function notifica(corpoHtml: string, quandoChiusa?: () => void): void {
   });
   pulsanteChiudi(n.el);
   n.open();
+  annuncia(testoDaMarkup(corpoHtml));
 }
 
 /** The kit's close mark of a notification is a bare span: it becomes a named button a keyboard reaches. */
