@@ -1,4 +1,13 @@
-import { accedi, apriSchermata, controllaAccessibilita, expect, registraChiamate, rispondiCon, test } from './kit';
+import {
+  accedi,
+  apriDalMenu,
+  apriSchermata,
+  controllaAccessibilita,
+  expect,
+  registraChiamate,
+  rispondiCon,
+  test,
+} from './kit';
 
 type Record_ = Record<string, unknown>;
 
@@ -105,6 +114,17 @@ test.describe('news board', () => {
     // The next card's wait starts when the slide's transition, in real time, has ended.
     await expect(page.locator('.page-current .bacheca .swiper-wrapper')).toHaveCSS('transition-duration', '0s');
     await page.clock.runFor(5000);
+    await expect(attiva).toContainText('Prima');
+  });
+
+  test('cards hold still while another screen covers the overview', async ({ page }) => {
+    await page.clock.install();
+    await rispondiCon(page, 'get_news', [notizia('Prima'), notizia('Seconda')]);
+    await apriSchermata(page, { account: 'alunno.maggiorenne', rotta: 'home' });
+    const attiva = page.locator('.page[data-name="home"] .bacheca .swiper-slide-active');
+    await expect(page.locator('.page-current .bacheca .swiper-initialized')).toHaveCount(1);
+    await apriDalMenu(page, 'compiti');
+    await page.clock.runFor(12_000);
     await expect(attiva).toContainText('Prima');
   });
 
