@@ -23,11 +23,12 @@ describe('annuncia', () => {
     annuncia('Login fallito: riprova.');
     vi.runAllTimers();
     annuncia('Login fallito: riprova.');
-    const regioni = document.querySelectorAll('[role="status"]');
+    const regioni = [...document.querySelectorAll('[role="status"]')];
     expect(regioni).toHaveLength(1);
-    expect(regioni[0].getAttribute('aria-live')).toBe('polite');
-    expect(regioni[0].textContent).toBe('');
+    const [regione] = regioni;
+    expect(regione?.getAttribute('aria-live')).toBe('polite');
+    expect(regione?.textContent).toBe('');
     vi.runAllTimers();
-    expect(regioni[0].textContent).toBe('Login fallito: riprova.');
+    expect(regione?.textContent).toBe('Login fallito: riprova.');
   });
 });
