@@ -1,6 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
-import { addToDate, isSchoolDay, nextSchoolDay, romeDate, romeMidnight } from '../server/src/calendar.ts';
-import { apriSchermata, controllaAccessibilita, expect, registraChiamate, rispondiCon, test } from './kit';
+import { addToDate, isSchoolDay, nextSchoolDay, romeMidnight } from '../server/src/calendar.ts';
+import {
+  apriSchermata,
+  controllaAccessibilita,
+  expect,
+  giornoDelSeme,
+  registraChiamate,
+  rispondiCon,
+  test,
+} from './kit';
 
 interface Appuntamento {
   giorno: number;
@@ -10,9 +18,9 @@ interface Appuntamento {
   ricevimento_id: string;
 }
 
-const oggi = romeMidnight(romeDate(Date.now()));
+const oggi = romeMidnight(giornoDelSeme());
 const giorno = (giorni: number) => {
-  const d = addToDate(romeDate(Date.now()), { days: giorni });
+  const d = addToDate(giornoDelSeme(), { days: giorni });
   return romeMidnight(isSchoolDay(d) ? d : nextSchoolDay(d));
 };
 const dialogo = (page: Page) => page.locator('.dialog.modal-in');

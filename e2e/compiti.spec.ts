@@ -1,11 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
-import { nextSchoolDay, romeDate, romeMidnight } from '../server/src/calendar.ts';
+import { nextSchoolDay, romeMidnight } from '../server/src/calendar.ts';
 import {
   apriDalMenu,
   apriSchermata,
   contrastiScarsi,
   controllaAccessibilita,
   expect,
+  giornoDelSeme,
   registraChiamate,
   rispondiCon,
   test,
@@ -31,9 +32,9 @@ const formato = new Intl.DateTimeFormat('it-IT', {
 });
 const dataLunga = (sec: number) => formato.format(sec * 1000).toLowerCase();
 const collator = new Intl.Collator('it-IT');
-const oggi = romeMidnight(romeDate(Date.now()));
+const oggi = romeMidnight(giornoDelSeme());
 // The overview's tests read tomorrow's homework: the ticks here leave it alone.
-const domani = romeMidnight(nextSchoolDay(romeDate(Date.now())));
+const domani = romeMidnight(nextSchoolDay(giornoDelSeme()));
 
 // Text content, not innerText: groups far below the screen are not rendered until scrolled to.
 async function testi(l: Locator): Promise<string[]> {

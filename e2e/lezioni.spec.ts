@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { romeDate, romeMidnight } from '../server/src/calendar.ts';
+import { romeMidnight } from '../server/src/calendar.ts';
 import { showcaseDay } from '../server/src/db/seed/registro.ts';
 import {
   apriDalMenu,
@@ -7,6 +7,7 @@ import {
   contrastiScarsi,
   controllaAccessibilita,
   expect,
+  giornoDelSeme,
   registraChiamate,
   test,
   trattieni,
@@ -36,7 +37,7 @@ const formato = new Intl.DateTimeFormat('it-IT', {
 const dataLunga = (sec: number) => formato.format(sec * 1000).toLowerCase();
 const collator = new Intl.Collator('it-IT');
 // The stand-in's last day with lessons before today, with one hour of each kind.
-const vetrina = romeMidnight(showcaseDay(romeDate(Date.now())));
+const vetrina = romeMidnight(showcaseDay(giornoDelSeme()));
 
 // Text content, not innerText: groups far below the screen are not rendered until scrolled to.
 async function testi(l: Locator): Promise<string[]> {

@@ -36,6 +36,9 @@ function primaPortaLibera(): string {
 // One data folder and port for the whole run; workers inherit them from the main process.
 process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'tessiro-e2e-'));
 process.env.E2E_PORT ||= primaPortaLibera();
+// The stand-ins seed "today" when they start, just after this: the tests read the same day from here,
+// not from the clock, so a run that goes past midnight in Rome still agrees with the seed.
+process.env.E2E_AVVIO ??= String(Date.now());
 const porta = Number(process.env.E2E_PORT);
 
 // `npm run tour` (scripts/tour.mjs) takes the README's screenshots instead of running the tests.

@@ -1,18 +1,19 @@
 import type { Locator, Page } from '@playwright/test';
-import { addToDate, compareDates, romeDate, romeMidnight, type CivilDate } from '../server/src/calendar.ts';
+import { addToDate, compareDates, romeMidnight, type CivilDate } from '../server/src/calendar.ts';
 import { showcaseDay } from '../server/src/db/seed/registro.ts';
 import {
   apriDalMenu,
   apriSchermata,
   controllaAccessibilita,
   expect,
+  giornoDelSeme,
   registraChiamate,
   test,
   type Registro,
 } from './kit';
 
 // The stand-in's showcase day: the last day with lessons before today, with one hour of each kind.
-const oggi = romeDate(Date.now());
+const oggi = giornoDelSeme();
 const vetrina = showcaseDay(oggi);
 const formato = new Intl.DateTimeFormat('it-IT', {
   weekday: 'long',

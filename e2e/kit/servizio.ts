@@ -1,4 +1,5 @@
 // The stand-ins the browser tests run against (see playwright.config.ts) and their demo accounts.
+import { romeDate, type CivilDate } from '../../server/src/calendar.ts';
 import { DEFAULT_DEMO_PASSWORD } from '../../server/src/config.ts';
 import { DEMO_ACCOUNTS } from '../../server/src/db/seed/scuole.ts';
 
@@ -13,4 +14,9 @@ export function scuolaDi(account: string): string {
   const trovato = DEMO_ACCOUNTS.find((a) => a.username === account);
   if (!trovato) throw new Error(`${account} is not a demo account of the stand-in`);
   return trovato.school;
+}
+
+/** The day the stand-ins took for today when they seeded their data (see playwright.config.ts). */
+export function giornoDelSeme(): CivilDate {
+  return romeDate(Number(process.env.E2E_AVVIO));
 }
