@@ -1,5 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
-import { apriSchermata, controllaAccessibilita, expect, rispondiCon, test } from './kit';
+import { devices, type Locator, type Page } from '@playwright/test';
+import { apriDalMenu, apriSchermata, controllaAccessibilita, expect, rispondiCon, test } from './kit';
 
 /** Whether the focused element is inside `selettore`. */
 const fuocoIn = (page: Page, selettore: string) =>
@@ -153,4 +153,32 @@ test('a screen that scrolls with no control in it still scrolls from the keyboar
   const contenuto = page.locator('.page-current > .page-content');
   expect(await contenuto.evaluate((c) => c.scrollHeight > c.clientHeight)).toBe(true);
   await expect(contenuto.locator('a[href], button')).toHaveCount(0);
+});
+
+// The checks above run in the Material look; Apple's phones get the kit's iOS look, with its own colours and sizes.
+test.describe('iOS look', () => {
+  test.use({ userAgent: devices['iPhone 13'].userAgent });
+  const SCHERMATE = [
+    'registro',
+    'lezioni',
+    'compiti',
+    'voti',
+    'pagelle',
+    'assenze',
+    'colloqui',
+    'note',
+    'avvisi',
+    'messaggi',
+  ];
+
+  for (const tema of ['chiaro', 'scuro'] as const)
+    test(`every screen passes the same checks, ${tema} theme`, async ({ page }) => {
+      test.setTimeout(120_000);
+      if (tema === 'scuro') await page.addInitScript(() => localStorage.setItem('theme', 'dark'));
+      await page.goto('/login.html');
+      await expect(page.locator('html')).toHaveClass(/(^|\s)ios(\s|$)/);
+      await controllaAccessibilita(page, `login ios ${tema}`);
+      await apriSchermata(page, { account: 'genitore.demo', rotta: 'home' });
+      for (const rotta of SCHERMATE) await apriDalMenu(page, rotta);
+    });
 });
