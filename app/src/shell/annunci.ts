@@ -10,7 +10,10 @@ function regioneStato(): HTMLElement {
   regione.className = 'annunci';
   // Hidden from sight but not from screen readers; set here since the login documents lack the shell's styles.
   Object.assign(regione.style, {
-    position: 'absolute',
+    // At the top corner, so that it never makes the page taller than the screen.
+    position: 'fixed',
+    top: '0',
+    left: '0',
     width: '1px',
     height: '1px',
     overflow: 'hidden',
