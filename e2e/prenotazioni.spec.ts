@@ -1,7 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
-import { addToDate, compareDates, romeDate, romeMidnight, weekday, type CivilDate } from '../server/src/calendar.ts';
+import {
+  addToDate,
+  romeDate,
+  romeMidnight,
+  romeTime,
+  schoolYearStart,
+  weekday,
+  type CivilDate,
+} from '../server/src/calendar.ts';
 import { festivita } from '../server/src/db/seed/prenotazioni.ts';
-import { schoolYearStart } from '../server/src/calendar.ts';
 import { apriDalMenu, apriSchermata, controllaAccessibilita, expect, registraChiamate, test } from './kit';
 
 const oggi = romeDate(Date.now());
@@ -215,6 +222,18 @@ test.describe('activity bookings', () => {
     ]);
     await expect(d.getByLabel('Opzione').locator('option:checked')).toHaveText('Compiti assistiti');
     await controllaAccessibilita(page, 'extra1, booking');
+    // The date field's picker takes no day before the first bookable one (today until 12:00).
+    const primo = Date.now() < romeTime(oggi, 12, 0) * 1000 ? oggi : addToDate(oggi, { days: 1 });
+    await d.getByLabel('Giorno').click();
+    const scelta = page.locator('.calendar.modal-in');
+    await expect(cella(scelta, primo)).toHaveClass(/calendar-day-selected/);
+    if (primo.day > 1) await expect(cella(scelta, addToDate(primo, { days: -1 }))).toHaveClass(/calendar-day-disabled/);
+    await cella(scelta, addToDate(primo, { days: 1 })).click();
+    await expect(scelta).toHaveCount(0);
+    const dopo = addToDate(primo, { days: 1 });
+    await expect(d.getByLabel('Giorno')).toHaveValue(
+      new RegExp(`${String(dopo.day).padStart(2, '0')}/${String(dopo.month).padStart(2, '0')}/${dopo.year}$`),
+    );
     await d.getByRole('button', { name: 'Annulla' }).click();
     await expect(d).toHaveCount(0);
 

@@ -180,6 +180,60 @@ const TAPPE: readonly Tappa[] = [
       await expect(page.locator('.preloader-modal')).toBeHidden();
     },
   },
+  {
+    nome: 'mensa',
+    vai: async (page) => {
+      const s = await apriDalMenu(page, 'mensa');
+      await expect(s.locator('.calendar-month-current .calendar-day-has-events').first()).toBeVisible();
+    },
+  },
+  {
+    nome: 'mensa-prenota',
+    vai: async (page) => {
+      await page.locator('.page-current .pulsante-prenota').click();
+      await expect(page.locator('.dialog.modal-in .modulo-prenota')).toBeVisible();
+    },
+  },
+  {
+    nome: 'mensa-giorno',
+    vai: async (page) => {
+      await page.locator('.dialog.modal-in').getByRole('button', { name: 'Annulla' }).click();
+      await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+      // A booked day ahead, which can still be cancelled.
+      const s = page.locator('.page-current');
+      const oggi = new Date(romeMidnight(romeDate(Date.now())) * 1000);
+      const avanti = s.locator('.calendar-month-current .calendar-day-has-events:not(.calendar-day-prev)');
+      for (let i = 0; i < 3; i++) {
+        const date = await avanti.evaluateAll((celle) =>
+          celle.map((c) => [Number(c.dataset.year), Number(c.dataset.month), Number(c.dataset.day)]),
+        );
+        const dopo = date.findIndex(([a, m, g]) => new Date(a!, m!, g!) > oggi);
+        if (dopo >= 0) {
+          await avanti.nth(dopo).click();
+          break;
+        }
+        await s.getByRole('button', { name: 'Mese successivo' }).click();
+      }
+      await expect(page.locator('.dialog.modal-in .annulla-prenotazione')).toBeVisible();
+    },
+  },
+  {
+    nome: 'extra1',
+    vai: async (page) => {
+      await page.locator('.dialog.modal-in').getByRole('button', { name: 'Ok' }).click();
+      const s = await apriDalMenu(page, 'extra1');
+      await expect(s.locator('.totali-prenotazioni')).toBeVisible();
+    },
+  },
+  {
+    nome: 'extra2',
+    vai: async (page) => {
+      const s = await apriDalMenu(page, 'extra2');
+      await s.getByLabel('Alunno').selectOption('1202');
+      await expect(s.locator('.totali-prenotazioni')).toBeVisible();
+      await expect(page.locator('.preloader-modal')).toBeHidden();
+    },
+  },
 ];
 
 for (const tema of ['chiaro', 'scuro'] as const) {

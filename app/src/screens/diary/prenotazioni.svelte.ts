@@ -158,7 +158,7 @@ function creaSchermata(tipo: TipoPrenotazioni): SchermataPrenotazioni {
       proprieta: { m },
       testi: { annulla: 'Annulla', salva: 'OK' },
       salva: () => {
-        if (azione.inCorso || !m.modulo || !validaCampi(m.modulo) || m.giorno === undefined) return;
+        if (azione.inCorso || (m.modulo && !validaCampi(m.modulo)) || m.giorno === undefined) return;
         const scelta = m.mostraOpzione ? m.opzioni[m.opzione] : undefined;
         const pasto = m.tipi[m.mostraTipo ? m.tipo : 0];
         azione.invia(
