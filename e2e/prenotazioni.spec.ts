@@ -16,11 +16,19 @@ const chiusure = new Set(festivita(schoolYearStart(oggi)).map((c) => romeMidnigh
 const dialogo = (page: Page) => page.locator('.dialog.modal-in');
 const chiave = (d: CivilDate) => String(romeMidnight(d));
 
-/** The first day after `da` that `adatto` accepts. */
-function primoGiorno(da: CivilDate, adatto: (d: CivilDate) => boolean): CivilDate {
-  let d = addToDate(da, { days: 1 });
-  while (!adatto(d)) d = addToDate(d, { days: 1 });
-  return d;
+/** The first day after `da`, in this school year, that `adatto` accepts. */
+function primoGiorno(da: CivilDate, adatto: (d: CivilDate) => boolean): CivilDate | undefined {
+  const fine = addToDate(schoolYearStart(oggi), { years: 1 });
+  for (let d = addToDate(da, { days: 1 }); romeMidnight(d) < romeMidnight(fine); d = addToDate(d, { days: 1 })) {
+    if (adatto(d)) return d;
+  }
+  return undefined;
+}
+
+/** The first day after `da` that `adatto` accepts, within two months. */
+function prossimo(da: CivilDate, adatto: (d: CivilDate) => boolean): CivilDate {
+  for (let d = addToDate(da, { days: 1 }), i = 0; i < 62; d = addToDate(d, { days: 1 }), i++) if (adatto(d)) return d;
+  throw new Error('no such day within two months');
 }
 const libero = (prenotati: Record<string, unknown>) => (d: CivilDate) =>
   weekday(d) !== 0 && !chiusure.has(romeMidnight(d)) && !(chiave(d) in prenotati);
@@ -70,11 +78,12 @@ test.describe('canteen bookings', () => {
     );
 
     const giorno = primoGiorno(addToDate(oggi, { days: 1 }), libero(prima));
-    await vaiAlMese(s, giorno);
+    test.skip(!giorno, 'no day left to book in this school year');
+    await vaiAlMese(s, giorno!);
     await expect(s.locator('.totale-mese')).toHaveText(
-      `Totale pasti mese di ${nomeMese(giorno)}: ${meseDi(prima, giorno)}`,
+      `Totale pasti mese di ${nomeMese(giorno!)}: ${meseDi(prima, giorno!)}`,
     );
-    await cella(s, giorno).click();
+    await cella(s, giorno!).click();
     const d = dialogo(page);
     await expect(d.locator('.dialog-title')).toHaveText('Prenota');
     await expect(d.getByLabel('Giorno')).toHaveValue(/\d{2}\/\d{2}\/\d{4}$/);
@@ -89,7 +98,7 @@ test.describe('canteen bookings', () => {
     await d.getByRole('button', { name: 'OK' }).click();
 
     const richiesta = await chiamate.chiamata('prenota_mensa');
-    const da = `${giorno.year}-${String(giorno.month).padStart(2, '0')}-${String(giorno.day).padStart(2, '0')}`;
+    const da = `${giorno!.year}-${String(giorno!.month).padStart(2, '0')}-${String(giorno!.day).padStart(2, '0')}`;
     expect(richiesta.richiesta).toMatchObject({
       gid: 'G501',
       fid: '1201',
@@ -103,13 +112,13 @@ test.describe('canteen bookings', () => {
     await expect.poll(() => chiamate.richieste('get_mensa').length).toBe(2);
     await chiudiEsito(page, 'Mensa', 'Prenotazione salvata correttamente.');
     await expect(s.locator('.totale-anno')).toHaveText(`Totale pasti anno: ${totale + 1}`);
-    await vaiAlMese(s, giorno);
+    await vaiAlMese(s, giorno!);
     await expect(s.locator('.totale-mese')).toHaveText(
-      `Totale pasti mese di ${nomeMese(giorno)}: ${meseDi(prima, giorno) + 1}`,
+      `Totale pasti mese di ${nomeMese(giorno!)}: ${meseDi(prima, giorno!) + 1}`,
     );
-    await expect(cella(s, giorno)).toHaveClass(/calendar-day-has-events/);
+    await expect(cella(s, giorno!)).toHaveClass(/calendar-day-has-events/);
 
-    await cella(s, giorno).click();
+    await cella(s, giorno!).click();
     await expect(d.locator('.data-prenotazione')).toHaveText(/^\p{L}+ \d{1,2} \p{L}+ \d{4}$/u);
     await expect(d.locator('.riga-prenotazione')).toHaveText(['Pasto completo', 'Vegetariano']);
     await expect(d.locator('.importo-prenotazione')).toHaveText('€ 4,80');
@@ -122,18 +131,17 @@ test.describe('canteen bookings', () => {
     await expect.poll(() => chiamate.richieste('get_mensa').length).toBe(3);
   });
 
-  test('a past day cannot be changed, and a refused booking is not shown as made', async ({ page }) => {
+  test('a booked day whose deadline has passed offers no cancellation; a free past day opens nothing', async ({
+    page,
+  }) => {
     const chiamate = registraChiamate(page, { risposte: true });
     const s = await apriSchermata(page, { account: 'genitore.demo', rotta: 'mensa' });
     const prenotati = await chiamate.risposta<Record<string, unknown>>('get_mensa');
-    // The last booked day before today: its detail offers no cancellation.
-    const passato = romeDate(
-      Math.max(
-        ...Object.keys(prenotati)
-          .map(Number)
-          .filter((k) => k < romeMidnight(oggi)),
-      ) * 1000,
-    );
+    const passati = Object.keys(prenotati)
+      .map(Number)
+      .filter((k) => k < romeMidnight(oggi));
+    test.skip(!passati.length, 'no day booked yet in this school year');
+    const passato = romeDate(Math.max(...passati) * 1000);
     await vaiAlMese(s, passato);
     await cella(s, passato).click();
     const d = dialogo(page);
@@ -141,31 +149,38 @@ test.describe('canteen bookings', () => {
     await expect(d.getByRole('button', { name: 'Annulla prenotazione' })).toHaveCount(0);
     await d.getByRole('button', { name: 'Ok' }).click();
     await expect(d).toHaveCount(0);
-    // A free day before today opens nothing.
-    const ieri = addToDate(oggi, { days: -1 });
-    const vuoto = [ieri, addToDate(ieri, { days: -1 }), addToDate(ieri, { days: -2 })].find(
-      (g) => !(chiave(g) in prenotati) && g.month === passato.month,
+    // A free day of the same month before today: a Sunday at least, when the month has one by then.
+    const vuoti = Array.from({ length: 31 }, (_, i) => ({ ...passato, day: i + 1 })).filter(
+      (g) => romeDate(romeMidnight(g) * 1000).month === passato.month && romeMidnight(g) < romeMidnight(oggi),
     );
+    const vuoto = vuoti.find((g) => !(chiave(g) in prenotati));
     if (vuoto) {
       await cella(s, vuoto).click();
       await expect(d).toHaveCount(0);
     }
+  });
 
-    // A holiday ahead is bookable by tap, but the service refuses it: nothing is marked.
-    const festa = primoGiorno(addToDate(oggi, { days: 1 }), (g) => weekday(g) !== 0 && chiusure.has(romeMidnight(g)));
-    await vaiAlMese(s, festa);
-    await cella(s, festa).click();
+  test('a Sunday ahead opens nothing; a holiday opens the dialog, and its refusal is not shown as made', async ({
+    page,
+  }) => {
+    const chiamate = registraChiamate(page, { risposte: true });
+    const s = await apriSchermata(page, { account: 'genitore.demo', rotta: 'mensa' });
+    const d = dialogo(page);
+    const domenica = prossimo(oggi, (g) => weekday(g) === 0);
+    await vaiAlMese(s, domenica);
+    await cella(s, domenica).click();
+    await expect(d).toHaveCount(0);
+
+    // The app does not know the service's holidays: the service refuses the booking.
+    const festa = primoGiorno(oggi, (g) => weekday(g) !== 0 && chiusure.has(romeMidnight(g)));
+    test.skip(!festa, 'no holiday left in this school year');
+    await vaiAlMese(s, festa!);
+    await cella(s, festa!).click();
     await expect(d.locator('.dialog-title')).toHaveText('Prenota');
     await d.getByRole('button', { name: 'OK' }).click();
     await chiudiEsito(page, 'Mensa', 'Il servizio non è attivo nel giorno selezionato.');
     expect(chiamate.richieste('get_mensa')).toHaveLength(1);
-    await expect(cella(s, festa)).not.toHaveClass(/calendar-day-has-events/);
-
-    // A Sunday ahead opens nothing.
-    const domenica = primoGiorno(festa, (g) => weekday(g) === 0);
-    await vaiAlMese(s, domenica);
-    await cella(s, domenica).click();
-    await expect(d).toHaveCount(0);
+    await expect(cella(s, festa!)).not.toHaveClass(/calendar-day-has-events/);
   });
 
   test('where the school has switched booking off, no day offers a control', async ({ page }) => {
@@ -184,7 +199,7 @@ test.describe('canteen bookings', () => {
     await expect(d.locator('.data-prenotazione')).toBeVisible();
     await expect(d.getByRole('button', { name: 'Annulla prenotazione' })).toHaveCount(0);
     await d.getByRole('button', { name: 'Ok' }).click();
-    const free = primoGiorno(giorno, libero(prenotati));
+    const free = prossimo(giorno, libero(prenotati));
     await vaiAlMese(s, free);
     await cella(s, free).click();
     await expect(d).toHaveCount(0);
@@ -247,8 +262,9 @@ test.describe('activity bookings', () => {
     await expect(s2.locator('.totale-anno')).toHaveText(/^Totale presenze anno: \d+$/);
     const sorella = await chiamate.risposta<Record<string, unknown>>('get_extra2');
     const giorno = primoGiorno(addToDate(oggi, { days: 1 }), libero(sorella));
-    await vaiAlMese(s2, giorno);
-    await cella(s2, giorno).click();
+    test.skip(!giorno, 'no day left to book in this school year');
+    await vaiAlMese(s2, giorno!);
+    await cella(s2, giorno!).click();
     await expect(d.getByLabel('Opzione').locator('option')).toHaveText([
       'scegli una opzione...',
       'Ingresso ore 7:30 (€ 3,00)',
@@ -261,8 +277,8 @@ test.describe('activity bookings', () => {
     expect(richiesta.richiesta).not.toHaveProperty('ti');
     await chiudiEsito(page, accesso.Extra2Nome, 'Prenotazione salvata correttamente.');
     // This school allows no cancellation of the early entry.
-    await vaiAlMese(s2, giorno);
-    await cella(s2, giorno).click();
+    await vaiAlMese(s2, giorno!);
+    await cella(s2, giorno!).click();
     await expect(d.locator('.importo-prenotazione')).toHaveText('€ 2,50');
     await expect(d.getByRole('button', { name: 'Annulla prenotazione' })).toHaveCount(0);
   });

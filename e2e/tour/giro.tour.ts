@@ -4,7 +4,16 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { romeDate, romeMidnight } from '../../server/src/calendar.ts';
 import { showcaseDay } from '../../server/src/db/seed/registro.ts';
-import { apriDalMenu, apriSchermata, compilaLogin, expect, PASSWORD_DEMO, scuolaDi, test } from '../kit';
+import {
+  apriDalMenu,
+  apriPrenotatoAvanti,
+  apriSchermata,
+  compilaLogin,
+  expect,
+  PASSWORD_DEMO,
+  scuolaDi,
+  test,
+} from '../kit';
 
 const ACCOUNT = 'genitore.demo';
 const CARTELLA = join(import.meta.dirname, '..', '..', 'docs', 'tour');
@@ -200,20 +209,7 @@ const TAPPE: readonly Tappa[] = [
       await page.locator('.dialog.modal-in').getByRole('button', { name: 'Annulla' }).click();
       await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
       // A booked day ahead, which can still be cancelled.
-      const s = page.locator('.page-current');
-      const oggi = new Date(romeMidnight(romeDate(Date.now())) * 1000);
-      const avanti = s.locator('.calendar-month-current .calendar-day-has-events:not(.calendar-day-prev)');
-      for (let i = 0; i < 3; i++) {
-        const date = await avanti.evaluateAll((celle) =>
-          celle.map((c) => [Number(c.dataset.year), Number(c.dataset.month), Number(c.dataset.day)]),
-        );
-        const dopo = date.findIndex(([a, m, g]) => new Date(a!, m!, g!) > oggi);
-        if (dopo >= 0) {
-          await avanti.nth(dopo).click();
-          break;
-        }
-        await s.getByRole('button', { name: 'Mese successivo' }).click();
-      }
+      await apriPrenotatoAvanti(page);
       await expect(page.locator('.dialog.modal-in .annulla-prenotazione')).toBeVisible();
     },
   },

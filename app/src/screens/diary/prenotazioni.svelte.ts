@@ -198,10 +198,8 @@ function creaSchermata(tipo: TipoPrenotazioni): SchermataPrenotazioni {
 }
 
 // The three screens share no state: each kind has its own, made when its screen first opens.
-const schermate = new Map<TipoPrenotazioni, SchermataPrenotazioni>();
+const schermate: Partial<Record<TipoPrenotazioni, SchermataPrenotazioni>> = {};
 
 export function schermataPrenotazioni(tipo: TipoPrenotazioni): SchermataPrenotazioni {
-  let s = schermate.get(tipo);
-  if (!s) schermate.set(tipo, (s = creaSchermata(tipo)));
-  return s;
+  return (schermate[tipo] ??= creaSchermata(tipo));
 }

@@ -23,7 +23,10 @@ const FESTE: readonly (readonly [month: number, day: number, motivo: string])[] 
   [6, 2, 'Festa della Repubblica'],
 ];
 
-/** The holidays of the school year that starts on `inizio`: feasts, Christmas and the summer. */
+/**
+ * The holidays of the school year that starts on `inizio`: feasts, Christmas and the days before
+ * lessons start. The demo runs through the summer, as its lessons do, so that bookings always show.
+ */
 export function festivita(inizio: CivilDate): { giorno: CivilDate; motivo: string }[] {
   const out: { giorno: CivilDate; motivo: string }[] = [];
   for (const [month, day, motivo] of FESTE) {
@@ -33,13 +36,6 @@ export function festivita(inizio: CivilDate): { giorno: CivilDate; motivo: strin
     out.push({ giorno: d, motivo: 'Vacanze di Natale' });
     d = addToDate(d, { days: 1 });
   }
-  // From the end of lessons to the next school year.
-  const fine = { year: inizio.year + 1, month: 8, day: 31 };
-  for (let d: CivilDate = { year: inizio.year + 1, month: 6, day: 11 }; compareDates(d, fine) <= 0;) {
-    out.push({ giorno: d, motivo: 'Vacanze estive' });
-    d = addToDate(d, { days: 1 });
-  }
-  // And the days before lessons start.
   for (let d = inizio; compareDates(d, { year: inizio.year, month: 9, day: 14 }) <= 0;) {
     out.push({ giorno: d, motivo: 'Lezioni non ancora iniziate' });
     d = addToDate(d, { days: 1 });
