@@ -4,6 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import {
   accedi,
   apriDalMenu,
+  apriPrenotatoAvanti,
   apriSchermata,
   campo,
   contrastiScarsi,
@@ -403,6 +404,28 @@ const PERCORSI: [string, (page: Page, misura: Misura) => Promise<void>][] = [
       await expect(foglio.locator('.tabella-voti-pagella')).toBeVisible();
       await expect(page.locator('.preloader-modal')).toBeHidden();
       await misura(false);
+    },
+  ],
+  [
+    'bookings: the canteen month, its booking dialog, a booked day ahead, and an activity the pupil does not attend',
+    async (page, misura) => {
+      const s = await apriSchermata(page, { account: 'genitore.demo', rotta: 'mensa' });
+      await expect(s.locator('.calendar-month-current .calendar-day-has-events').first()).toBeVisible();
+      await misura();
+      await s.locator('.pulsante-prenota').click();
+      const dialogo = page.locator('.dialog.modal-in');
+      await expect(dialogo.locator('.modulo-prenota')).toBeVisible();
+      await misura(false);
+      await dialogo.getByRole('button', { name: 'Annulla' }).click();
+      await expect(dialogo).toHaveCount(0);
+      await apriPrenotatoAvanti(page);
+      await expect(dialogo.locator('.annulla-prenotazione')).toBeVisible();
+      await misura(false);
+      await dialogo.getByRole('button', { name: 'Ok' }).click();
+      await expect(dialogo).toHaveCount(0);
+      const extra = await apriDalMenu(page, 'extra2');
+      await expect(extra.locator('.servizio-non-attivo')).toBeVisible();
+      await misura();
     },
   ],
 ];

@@ -230,7 +230,7 @@ test.describe('the screen on replies of its own', () => {
   test('the calendar marks the days with a dot per hour and opens a day on its first record', async ({ page }) => {
     const chiamate = registraChiamate(page);
     const s = await apriSchermata(page, { account: 'genitore.demo', rotta: 'assenze' });
-    await expect(s.locator('.titolo-calendario-assenze')).toHaveText('novembre 2026');
+    await expect(s.locator('.titolo-calendario-mese')).toHaveText('novembre 2026');
     const mese = s.locator('.calendar-month-current');
     await expect(mese.locator('.calendar-week-day, .calendar-day').first()).toBeAttached();
     await expect(s.locator('.calendar-week-header .calendar-week-day')).toHaveText([
@@ -288,10 +288,10 @@ test.describe('the screen on replies of its own', () => {
     await expect(page.locator('.preloader-modal')).toBeHidden();
 
     await s.getByRole('button', { name: 'Mese successivo' }).click();
-    await expect(s.locator('.titolo-calendario-assenze')).toHaveText('dicembre 2026');
+    await expect(s.locator('.titolo-calendario-mese')).toHaveText('dicembre 2026');
     await s.getByRole('button', { name: 'Mese precedente' }).click();
     await s.getByRole('button', { name: 'Mese precedente' }).click();
-    await expect(s.locator('.titolo-calendario-assenze')).toHaveText('ottobre 2026');
+    await expect(s.locator('.titolo-calendario-mese')).toHaveText('ottobre 2026');
     expect(chiamate.richieste('get_assenze')).toHaveLength(2);
   });
 
@@ -382,7 +382,7 @@ test.describe('the screen on replies of its own', () => {
   test('a pupil with no absences: the first row and the notice, no marked day', async ({ page }) => {
     await rispondiCon(page, 'get_assenze', {});
     const s = await apriSchermata(page, { account: 'genitore.demo', rotta: 'assenze' });
-    await expect(s.locator('.titolo-calendario-assenze')).toHaveText('novembre 2026');
+    await expect(s.locator('.titolo-calendario-mese')).toHaveText('novembre 2026');
     await expect(s.locator('.calendar-day-has-events')).toHaveCount(0);
     await s.locator('.schede-assenze').getByText('Elenco', { exact: true }).click();
     await expect(s.locator('.elenco-assenze li')).toHaveCount(2);

@@ -71,9 +71,7 @@ test.describe('global behaviours', () => {
 });
 
 test.describe('screens not built yet', () => {
-  // The school's own activity name replaces the first activity's label, here as in the menu.
   const casi: { rotta: string; titolo: (accesso: { Extra1Nome: string }) => string }[] = [
-    { rotta: 'extra1', titolo: (accesso) => accesso.Extra1Nome },
     { rotta: 'questionari', titolo: () => 'Questionari' },
     { rotta: 'borsellino', titolo: () => 'Borsellino' },
   ];

@@ -37,9 +37,16 @@ export const rotte = [
       return import('./screens/diary/Assenze.svelte');
     }),
   },
-  { name: 'mensa', path: '/mensa/', asyncComponent: vuota },
-  { name: 'extra1', path: '/extra1/', asyncComponent: vuota },
-  { name: 'extra2', path: '/extra2/', asyncComponent: vuota },
+  ...(['mensa', 'extra1', 'extra2'] as const).map((tipo) => ({
+    name: tipo,
+    path: `/${tipo}/`,
+    // One page for the three kinds; the calendar's code comes alongside it.
+    asyncComponent: schermata(() => {
+      void precaricaCalendario();
+      return import('./screens/diary/Prenotazioni.svelte');
+    }),
+    options: { props: { tipo } },
+  })),
   { name: 'colloqui', path: '/colloqui/', asyncComponent: schermata(() => import('./screens/diary/Colloqui.svelte')) },
   { name: 'voti', path: '/voti/', asyncComponent: schermata(() => import('./screens/evaluations/Voti.svelte')) },
   {

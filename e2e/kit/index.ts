@@ -15,3 +15,4 @@ export type { CalcoloRisposta, OpzioniRisposta, Trattenuta } from './risposte';
 export { PASSWORD_DEMO, URL_SESSIONE_BREVE, URL_SESSIONE_ZERO, giornoDelSeme, scuolaDi } from './servizio';
 export { fileSms, messaggiSms, ultimoCodice } from './sms';
 export type { Sms } from './sms';
+export { apriPrenotatoAvanti } from './prenotazioni';

@@ -4,7 +4,16 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { romeDate, romeMidnight } from '../../server/src/calendar.ts';
 import { showcaseDay } from '../../server/src/db/seed/registro.ts';
-import { apriDalMenu, apriSchermata, compilaLogin, expect, PASSWORD_DEMO, scuolaDi, test } from '../kit';
+import {
+  apriDalMenu,
+  apriPrenotatoAvanti,
+  apriSchermata,
+  compilaLogin,
+  expect,
+  PASSWORD_DEMO,
+  scuolaDi,
+  test,
+} from '../kit';
 
 const ACCOUNT = 'genitore.demo';
 const CARTELLA = join(import.meta.dirname, '..', '..', 'docs', 'tour');
@@ -177,6 +186,47 @@ const TAPPE: readonly Tappa[] = [
       await popover.getByText('data', { exact: true }).click();
       await popover.getByText('applica', { exact: true }).click();
       await expect(s.locator('h2.intestazione-data').first()).toBeVisible();
+      await expect(page.locator('.preloader-modal')).toBeHidden();
+    },
+  },
+  {
+    nome: 'mensa',
+    vai: async (page) => {
+      const s = await apriDalMenu(page, 'mensa');
+      await expect(s.locator('.calendar-month-current .calendar-day-has-events').first()).toBeVisible();
+    },
+  },
+  {
+    nome: 'mensa-prenota',
+    vai: async (page) => {
+      await page.locator('.page-current .pulsante-prenota').click();
+      await expect(page.locator('.dialog.modal-in .modulo-prenota')).toBeVisible();
+    },
+  },
+  {
+    nome: 'mensa-giorno',
+    vai: async (page) => {
+      await page.locator('.dialog.modal-in').getByRole('button', { name: 'Annulla' }).click();
+      await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+      // A booked day ahead, which can still be cancelled.
+      await apriPrenotatoAvanti(page);
+      await expect(page.locator('.dialog.modal-in .annulla-prenotazione')).toBeVisible();
+    },
+  },
+  {
+    nome: 'extra1',
+    vai: async (page) => {
+      await page.locator('.dialog.modal-in').getByRole('button', { name: 'Ok' }).click();
+      const s = await apriDalMenu(page, 'extra1');
+      await expect(s.locator('.totali-prenotazioni')).toBeVisible();
+    },
+  },
+  {
+    nome: 'extra2',
+    vai: async (page) => {
+      const s = await apriDalMenu(page, 'extra2');
+      await s.getByLabel('Alunno').selectOption('1202');
+      await expect(s.locator('.totali-prenotazioni')).toBeVisible();
       await expect(page.locator('.preloader-modal')).toBeHidden();
     },
   },

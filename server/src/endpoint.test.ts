@@ -78,7 +78,7 @@ describe('login', () => {
       MensaPrenotazioneAbilita: '1',
       MensaPrenotazioneOrarioLimite: '09:30',
       MensaOpzioni: 'Senza glutine\nVegetariano\nSenza lattosio',
-      Extra2Nome: '',
+      Extra2Nome: 'Pre-scuola',
     });
   });
 

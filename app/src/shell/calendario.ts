@@ -21,8 +21,14 @@ function carica(): Promise<void> {
 /**
  * Opens the day picker as a modal with a backdrop, the app-wide calendar settings and `titolo` as
  * its header, on the day `giorno`; a picked day closes it and reaches `scelto` as local midnight.
+ * Days before `primo` (a local midnight), when given, cannot be picked.
  */
-export async function scegliGiorno(titolo: string, giorno: number, scelto: (giorno: number) => void): Promise<void> {
+export async function scegliGiorno(
+  titolo: string,
+  giorno: number,
+  scelto: (giorno: number) => void,
+  primo?: number,
+): Promise<void> {
   await carica();
   const calendario = f7.calendar.create({
     openIn: 'customModal',
@@ -34,6 +40,7 @@ export async function scegliGiorno(titolo: string, giorno: number, scelto: (gior
     footer: false,
     closeOnSelect: true,
     value: [new Date(giorno)],
+    ...(primo === undefined ? {} : { minDate: new Date(primo) }),
     on: {
       dayClick: (_c, _el, anno, mese, g) => scelto(new Date(anno, mese, g).getTime()),
       closed: (c) => c.destroy(),
@@ -49,6 +56,8 @@ export interface OpzioniCalendarioMese {
   eventi: readonly { date: number; color: string }[];
   /** A tap on a day that has events, with that day's local midnight in milliseconds. */
   giornoConEventi: (giorno: number) => void;
+  /** A tap on any other day, with its local midnight in milliseconds. */
+  altroGiorno?: (giorno: number) => void;
   /** The month shown, at creation and at the start of every change of month. */
   mese: (anno: number, mese: number) => void;
 }
@@ -122,6 +131,7 @@ export async function calendarioMese(contenitore: HTMLElement, o: OpzioniCalenda
       dayClick: (_c, _el, anno, mese, g) => {
         const giorno = new Date(anno, mese, g).getTime();
         if (giorni.has(giorno)) o.giornoConEventi(giorno);
+        else o.altroGiorno?.(giorno);
       },
     },
   });

@@ -262,6 +262,26 @@ export function dialogoModulo<P extends Record<string, unknown>>(o: OpzioniModul
   return { chiudi: () => dialogo.close() };
 }
 
+/** An alert without a title whose content is a Svelte component, with "Ok". */
+export function avvisoConModulo<P extends Record<string, unknown>>(o: {
+  classe: string;
+  modulo: Component<P>;
+  proprieta: P;
+}): DialogoAperto | undefined {
+  if (!pronto()) return undefined;
+  const dialogo = f7.dialog.create({
+    cssClass: o.classe,
+    content: '<div class="avviso-modulo-corpo"></div>',
+    buttons: [{ text: 'Ok' }],
+    destroyOnClose: true,
+  });
+  const corpo = (dialogo.el as HTMLElement).querySelector('.avviso-modulo-corpo')!;
+  const istanza = mount(o.modulo, { target: corpo, props: o.proprieta });
+  dialogo.on('closed', () => void unmount(istanza));
+  dialogo.open();
+  return { chiudi: () => dialogo.close() };
+}
+
 /**
  * Checks the fields inside `modulo` with the kit's validation marks; the first invalid field
  * gets the focus. True when every field is valid.

@@ -2,7 +2,7 @@
 // own statements here; bump SCHEMA_VERSION when a table or the seed changes,
 // so files made by an older version are rebuilt on the next start.
 
-export const SCHEMA_VERSION = 9;
+export const SCHEMA_VERSION = 10;
 
 export const SCHEMA: readonly string[] = [
   // One row of per-school settings; columns carry the login reply's names.
@@ -512,5 +512,26 @@ export const SCHEMA: readonly string[] = [
     pagella_id INTEGER NOT NULL REFERENCES pagelle(id),
     utente_id INTEGER NOT NULL REFERENCES utenti(id),
     data INTEGER NOT NULL
+  )`,
+  // Booked days of the canteen and the two activities, one row a pupil, service and day (a Rome
+  // midnight); the price is the one the service charged when the day was booked.
+  `CREATE TABLE IF NOT EXISTS prenotazioni (
+    id INTEGER PRIMARY KEY,
+    alunno_id INTEGER NOT NULL REFERENCES alunni(id),
+    servizio TEXT NOT NULL CHECK (servizio IN ('mensa', 'extra1', 'extra2')),
+    giorno INTEGER NOT NULL,
+    tipo_pasto TEXT,
+    opzione TEXT,
+    importo TEXT NOT NULL DEFAULT '0.00',
+    utente_id INTEGER REFERENCES utenti(id),
+    creato INTEGER NOT NULL,
+    UNIQUE (alunno_id, servizio, giorno)
+  )`,
+  // Days on which a service does not run (holidays), besides Sundays.
+  `CREATE TABLE IF NOT EXISTS servizi_chiusure (
+    servizio TEXT NOT NULL CHECK (servizio IN ('mensa', 'extra1', 'extra2')),
+    giorno INTEGER NOT NULL,
+    motivo TEXT NOT NULL,
+    PRIMARY KEY (servizio, giorno)
   )`,
 ];

@@ -8,6 +8,7 @@ import type { MethodEntry } from './context.ts';
 import { getClassLex, getCompiti, getCompito, updateCompiti } from './didattica.ts';
 import { getMessaggiDestinatari, getMessaggiDestinatario, replyMessaggio } from './messaggi.ts';
 import { getQuad, updateQuad } from './pagelle.ts';
+import { getExtra1, getExtra2, getMensa, prenotaExtra1, prenotaExtra2, prenotaMensa } from './prenotazioni.ts';
 import { getNews, getOggiDomani, messageIn } from './panoramica.ts';
 import { getGiornata, getLezione } from './registro.ts';
 import { getBadge, getClassi, getFigliId, getMenu, getSchoolCode } from './shell.ts';
@@ -47,6 +48,12 @@ const ENTRIES: readonly MethodEntry[] = [
   { name: 'get_assenze', needsSession: true, run: getAssenze },
   { name: 'get_tot_assenze', needsSession: true, run: getTotAssenze },
   { name: 'update_assenza', needsSession: true, run: updateAssenza },
+  { name: 'get_mensa', needsSession: true, run: getMensa },
+  { name: 'prenota_mensa', needsSession: true, run: prenotaMensa },
+  { name: 'get_extra1', needsSession: true, run: getExtra1 },
+  { name: 'prenota_extra1', needsSession: true, run: prenotaExtra1 },
+  { name: 'get_extra2', needsSession: true, run: getExtra2 },
+  { name: 'prenota_extra2', needsSession: true, run: prenotaExtra2 },
   { name: 'get_appuntamenti', needsSession: true, run: getAppuntamenti },
   { name: 'get_ricevimenti', needsSession: true, run: getRicevimenti },
   { name: 'update_appuntamenti', needsSession: true, run: updateAppuntamenti },

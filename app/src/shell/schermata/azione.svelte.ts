@@ -21,6 +21,8 @@ export interface OpzioniAzione {
   leggiEsito?: (risposta: ApiReply, opzioni: OpzioniAzione) => Esito;
   /** After the alert of a success closes: typically the reload. */
   dopoSuccesso: () => void;
+  /** Runs `dopoSuccesso` as the alert opens, not when it closes. */
+  subito?: boolean;
   /** After the alert of a failure closes. */
   dopoErrore?: () => void;
 }
@@ -42,6 +44,8 @@ export interface Azione {
    * `domanda` instead of the fixed question, and `costruisci` makes the request from the answer.
    */
   chiediConMotivo(domanda: DomandaMotivo, costruisci: (motivo: string, spuntata: boolean) => ApiCall): void;
+  /** The same without asking, for an action whose own dialog was the question. */
+  invia(data: ApiCall): void;
 }
 
 /** An action that changes data on the service: confirm, send once, outcome alert, then reload. */
@@ -56,9 +60,11 @@ export function creaAzione(opzioni: OpzioniAzione): Azione {
       (risposta) => {
         inCorso = false;
         const e = leggi(risposta, opzioni);
+        const ora = e.riuscito && opzioni.subito;
         avvisoConChiusura(e.righe, opzioni.titolo, () =>
-          e.riuscito ? opzioni.dopoSuccesso() : opzioni.dopoErrore?.(),
+          e.riuscito ? !ora && opzioni.dopoSuccesso() : opzioni.dopoErrore?.(),
         );
+        if (ora) opzioni.dopoSuccesso();
       },
       data,
       // The network said nothing; the offline notice speaks for it, and the action can be tried again.
@@ -74,6 +80,10 @@ export function creaAzione(opzioni: OpzioniAzione): Azione {
       chiudiDialogo();
       if (!data || inCorso) return;
       confermaAzione(opzioni.domanda, () => invia(data));
+    },
+    invia(data) {
+      chiudiDialogo();
+      invia(data);
     },
     chiediConMotivo(domanda, costruisci) {
       chiudiDialogo();

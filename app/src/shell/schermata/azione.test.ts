@@ -105,4 +105,25 @@ describe('an action on the service', () => {
     await coda.rilascia(0);
     expect(dialoghi.avvisi.map((a) => a.righe)).toEqual([['Firma salvata correttamente.']]);
   });
+
+  it('sent without asking, goes once while out and, with `subito`, reloads as the alert opens', async () => {
+    const servizio = await creaServizioFinto({ prenota_mensa: { success: 1 } });
+    const coda = servizio.trattieni('prenota_mensa');
+    const ricariche: string[] = [];
+    const azione = creaAzione({
+      titolo: 'Mensa',
+      domanda: '',
+      successo: 'Prenotazione salvata correttamente.',
+      subito: true,
+      dopoSuccesso: () => ricariche.push(`ricarica con ${dialoghi.avvisi.length} avvisi`),
+    });
+    azione.invia({ m: 'prenota_mensa', pr: '1' });
+    azione.invia({ m: 'prenota_mensa', pr: '1' });
+    await servizio.attendi();
+    expect([servizio.metodi(), dialoghi.conferme.length, dialoghi.chiusure]).toEqual([['prenota_mensa'], 0, 2]);
+    await coda.rilascia(0);
+    expect(ricariche).toEqual(['ricarica con 1 avvisi']);
+    dialoghi.avvisi[0]!.chiudi();
+    expect(ricariche).toHaveLength(1);
+  });
 });

@@ -11,7 +11,7 @@ interface SchoolSeed {
 
 const BOOKINGS: Readonly<Record<string, string>> = {
   Extra1Nome: 'Doposcuola',
-  Extra2Nome: '',
+  Extra2Nome: 'Pre-scuola',
   MensaPrenotazioneAbilita: '1',
   MensaPrenotazioneOrarioLimite: '09:30',
   MensaPrenotazioneSceltaPasto: '1',
@@ -25,6 +25,12 @@ const BOOKINGS: Readonly<Record<string, string>> = {
   Extra1PrenotazioneSceltaOpzione: '1',
   Extra1PrenotazioneAddebitaImporto: '0',
   Extra1Opzioni: 'Compiti assistiti\nLaboratorio di musica',
+  // The early entry's bookings cannot be cancelled, and its deadline comes in the service's own form.
+  Extra2PrenotazioneAbilita: '0',
+  Extra2PrenotazioneOrarioLimite: '07:00:00.0000000',
+  Extra2PrenotazioneSceltaOpzione: '1',
+  Extra2PrenotazioneAddebitaImporto: '1',
+  Extra2Opzioni: 'Ingresso ore 7:30|3,00\nIngresso ore 7:45',
 };
 
 const SCHOOLS: PerScuola<SchoolSeed> = {

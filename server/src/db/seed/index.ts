@@ -12,6 +12,7 @@ import { giornata } from './giornata.ts';
 import { impostazioni } from './impostazioni.ts';
 import { messaggi } from './messaggi.ts';
 import { pagelle } from './pagelle.ts';
+import { prenotazioni } from './prenotazioni.ts';
 import { registro } from './registro.ts';
 import type { SeedArea } from './scuole.ts';
 import { testi } from './testi.ts';
@@ -32,5 +33,6 @@ export const SEED_AREAS: readonly SeedArea[] = [
   voti, // grades
   colloqui, // reception hours and appointments
   pagelle, // report cards, their files and downloads
+  prenotazioni, // canteen and activity bookings, the services' holidays
   fotografie, // user photos
 ];
