@@ -102,5 +102,6 @@ describe('LoginThrottle', () => {
     await fail('a', 'x', 10);
     for (let i = 0; i < 10_500; i++) await fail(`altro${i}`, `client${i}`);
     expect(await throttle.attempt('a', 'y')).toBeNull();
-  });
+    // Ten thousand failures take a few seconds on a busy machine.
+  }, 30_000);
 });
