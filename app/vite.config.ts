@@ -28,6 +28,13 @@ const AVVIO_SHELL = [
   /dayjs\/(dayjs\.min|locale\/it)\.js$/,
   /lucide\/dist\/esm\/icons\/(atom|book-open|brain|briefcase|calculator|church|cpu|drafting-compass|dumbbell|flask-conical|globe|hand-heart|heart-pulse|keyboard-music|landmark|languages|microscope|monitor|palette|scale|scroll|theater|trending-up|utensils|wrench|leaf|shield-check)\.mjs$/,
 ];
+// The modules every document, the login ones and the shell, loads with its kit.
+const DOCUMENTO = [
+  /app\/src\/shell\/(about|tema|documenti|parametri|tastiera|timer|ui|ModuloMotivo)\.(ts|svelte)$/,
+  /app\/src\/ui\/(rich-text|kit)\.ts$/,
+  /app\/src\/assets\/(gatto|logo)\.svg$/,
+  /framework7-svelte\/shared\/(utils|f7)\.js$/,
+];
 // A module of the list, by its path without the query that marks a component's style.
 const modulo = (elenco: RegExp[]) => (id: string) => {
   const percorso = id.split('?')[0]!.replaceAll('\\', '/');
@@ -100,6 +107,8 @@ export default defineConfig(({ mode }) => {
               // What the shell loads before its home page is in place and the login documents never
               // use, in one chunk instead of some twenty small ones, each with its request's headers.
               { name: 'avvio-app', test: modulo(AVVIO_SHELL), includeDependenciesRecursively: false },
+              // What every document loads with its kit, once its stores are read, in one chunk as well.
+              { name: 'documento', test: modulo(DOCUMENTO), includeDependenciesRecursively: false },
               {
                 name: 'kit-base',
                 test: /[\\/]node_modules[\\/](framework7[\\/](shared|components[\\/]modal)|dom7|ssr-window)[\\/]/,
