@@ -11,6 +11,35 @@ const radice = fileURLToPath(new URL('.', import.meta.url));
 // Every document of the app; moving between them reloads the page.
 const DOCUMENTI = ['index', 'login', 'primo-accesso', 'recupero-password'];
 const VIDEO = ['https://www.youtube-nocookie.com', 'https://www.youtube.com'];
+// The modules of the shell's start, up to its home page, that no login document imports.
+const AVVIO_SHELL = [
+  /app\/src\/(avvio-app|composizione)\.ts$/,
+  /app\/src\/shell\/(kit|documento|avvio-shell|Shell|MenuSinistro|FoglioUtente|FotoUtente|DettaglioAccount|impostazione|tasto-indietro|valutazione|valuta-app|registro|componenti-schermate|aggiornamenti|menu|calendario|formattatori-calendario|contesto|ChipMateria|BarraTitolo|rotte|(navigazione|pannello-destro|account|switches)\.svelte)\.(ts|svelte)$/,
+  /app\/src\/shell\/schermata\/(caricatore|stato\.svelte)\.ts$/,
+  /app\/src\/screens\/overview\/(panoramica|panoramica\.svelte|Panoramica|Bacheca|VoceCompito)\.(ts|svelte|css)$/,
+  /app\/src\/ui\/(Scheda|Allegato|Cerchio|ChipMateria|Icona|icona|contrasto|colori|icone-materie|date)\.(ts|svelte)$/,
+  /app\/src\/service\/campi\.ts$/,
+  /app\/src\/assets\/profilo\.svg$/,
+  /framework7-svelte\/components\/(routable-modals|app|block-title|panel|popup|router-context-provider|view|login-screen|popover|badge|icon|use-icon|preloader|link|nav-left|nav-right|nav-title|navbar|page-content|page)\.svelte$/,
+  /framework7-svelte\/shared\/(get-router-initial-component|router-open-in|components-router|plugin|use-tooltip|use-tab|use-route-props|use-icon|use-theme|use-smart-select)\.js$/,
+  /framework7-svelte\/shared\/router-open-in-component\.svelte$/,
+  /framework7\/(modules\/(router|clicks|history|service-worker)\/|components\/(panel|view|navbar|toolbar|subnavbar|touch-highlight)\/[\w-]+\.js$|components\/(card|chip|gauge|panel|radio)\/[\w-]+\.css$|framework7-lite\.esm\.js$)/,
+  /path-to-regexp\//,
+  /dayjs\/(dayjs\.min|locale\/it)\.js$/,
+  /lucide\/dist\/esm\/icons\/(atom|book-open|brain|briefcase|calculator|church|cpu|drafting-compass|dumbbell|flask-conical|globe|hand-heart|heart-pulse|keyboard-music|landmark|languages|microscope|monitor|palette|scale|scroll|theater|trending-up|utensils|wrench|leaf|shield-check)\.mjs$/,
+];
+// The modules every document, the login ones and the shell, loads with its kit.
+const DOCUMENTO = [
+  /app\/src\/shell\/(about|tema|documenti|parametri|tastiera|timer|ui|ModuloMotivo)\.(ts|svelte)$/,
+  /app\/src\/ui\/(rich-text|kit)\.ts$/,
+  /app\/src\/assets\/(gatto|logo)\.svg$/,
+  /framework7-svelte\/shared\/(utils|f7)\.js$/,
+];
+// A module of the list, by its path without the query that marks a component's style.
+const modulo = (elenco: RegExp[]) => (id: string) => {
+  const percorso = id.split('?')[0]!.replaceAll('\\', '/');
+  return elenco.some((r) => r.test(percorso));
+};
 
 function csp(sviluppo: boolean, serviceBaseUrl: string): Plugin {
   const politica = politicaSicurezza(serviceBaseUrl, VIDEO, sviluppo, [HASH_AVVIO_SCURO]);
@@ -75,6 +104,11 @@ export default defineConfig(({ mode }) => {
         output: {
           codeSplitting: {
             groups: [
+              // What the shell loads before its home page is in place and the login documents never
+              // use, in one chunk instead of some twenty small ones, each with its request's headers.
+              { name: 'avvio-app', test: modulo(AVVIO_SHELL), includeDependenciesRecursively: false },
+              // What every document loads with its kit, once its stores are read, in one chunk as well.
+              { name: 'documento', test: modulo(DOCUMENTO), includeDependenciesRecursively: false },
               {
                 name: 'kit-base',
                 test: /[\\/]node_modules[\\/](framework7[\\/](shared|components[\\/]modal)|dom7|ssr-window)[\\/]/,
