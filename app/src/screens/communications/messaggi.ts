@@ -2,7 +2,7 @@ import { collezione, lista, numero, testo } from '../../service/campi';
 import type { ApiCall, Utente } from '../../service/tipi';
 import type { Bolla } from '../../ui/bolla';
 import { dataLunga, ora } from '../../ui/date';
-import { allegatiComunicazione, type AllegatoComunicazione } from './comunicazioni';
+import { allegatiComunicazione } from './comunicazioni';
 
 // The recipients and the conversation with one of them: requests and reply → view model.
 
