@@ -42,7 +42,10 @@ interface PostSeed {
   thread?: readonly CommentSeed[];
 }
 
+// Pasted from elsewhere: shown as it was written in a comment, cleaned in a description.
 const HOSTILE = '<img src=x onerror=alert(1)> <script>alert(2)</script> <b>grassetto</b> & "virgolette"';
+const HOSTILE_RICH =
+  '<script>alert(1)</script><a href="javascript:alert(2)">collegamento</a> <b>in grassetto</b> & "virgolette"';
 
 const POSTS: PerScuola<readonly PostSeed[]> = {
   [DEMO_SCHOOL_CODE]: [
@@ -84,7 +87,7 @@ const POSTS: PerScuola<readonly PostSeed[]> = {
       title:
         'Compito di realtà: progettare un orto scolastico sostenibile, con il calcolo delle superfici, ' +
         'dell’acqua necessaria e dei costi per ciascuna classe del biennio',
-      description: `<p>Testo incollato da un documento: ${HOSTILE}</p><p>Scrivete nei commenti le vostre idee.</p>`,
+      description: `<p>Testo incollato da un documento: ${HOSTILE_RICH}</p><p>Scrivete nei commenti le vostre idee.</p>`,
       comments: 'T',
     },
     {
