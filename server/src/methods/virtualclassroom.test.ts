@@ -142,7 +142,9 @@ describe('get_post', () => {
         if (meet !== 'none') seen.add(`G ${meet}${p.serverMeetingGoogleMeet ? '' : ' without link'}`);
         if (jitsi !== 'none') seen.add(`J ${jitsi}`);
         if (meet === 'scheduled' || jitsi === 'scheduled') {
-          const start = Math.min(...[p.dataInizioGoogleMeet, p.dataInizioJitsi].filter((x) => x !== null && x > nowS));
+          const start = Math.min(
+            ...[p.dataInizioGoogleMeet, p.dataInizioJitsi].filter((x): x is number => x !== null && x > nowS),
+          );
           seen.add(start - nowS <= 3900 ? 'within the hour' : start - nowS >= 2 * 86_400 ? 'in two days' : 'other');
         }
       }
