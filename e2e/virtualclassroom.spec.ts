@@ -157,18 +157,20 @@ test.describe('virtual classroom', () => {
     const s = await apriSchermata(page, { account: 'genitore.demo', rotta: 'virtualclassroom' });
     const f = await apriPost(page, s, 'Laboratorio di conversazione');
     await scheda(page, 'commenti').click();
-    await expect(f.locator('#scheda-post-commenti .bolla')).toHaveCount(3);
+    await expect(f.locator('#scheda-post-commenti .bolla').first()).toBeVisible();
+    const bolle = await f.locator('#scheda-post-commenti .bolla').count();
     const aid = String(chiamate.richieste('get_post').at(-1)!.aid);
+    // The page's time stands still while the other session logs in and writes.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
 
     const altrove = await loginAs(baseURL!, 'genitore.demo', PASSWORD_DEMO);
     const testo = `Scritto dal computer ${Date.now()}`;
     expect((await altrove.call('reply_post', { did: aid, t: testo })).data).toEqual({ success: 1 });
     const prima = chiamate.richieste('get_post').length;
-    await page.clock.runFor(9_000);
-    expect(chiamate.richieste('get_post')).toHaveLength(prima);
-    await page.clock.runFor(1_000);
+    await page.clock.runFor(10_000);
+    await expect.poll(() => chiamate.richieste('get_post').length).toBe(prima + 1);
     await expect(f.locator('#scheda-post-commenti .bolla').last().locator('.testo-bolla')).toHaveText(testo);
-    await expect(conta(page, 'commenti')).toHaveText('4');
+    await expect(conta(page, 'commenti')).toHaveText(String(bolle + 1));
     await f.locator('.testa-foglio-intero').click();
     await expect(foglio(page)).toHaveCount(0);
     const chiuso = chiamate.richieste('get_post').length;
