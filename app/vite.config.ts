@@ -6,11 +6,11 @@ import { compressione } from './compressione.ts';
 import { politicaSicurezza } from './csp.ts';
 import { HASH_AVVIO_SCURO, temaAvvio } from './tema-avvio.ts';
 import { temaKit } from './tema-kit.ts';
+import { origineVideo, VIDEO_EMBED_PREDEFINITO } from './src/video-predefinito.ts';
 
 const radice = fileURLToPath(new URL('.', import.meta.url));
 // Every document of the app; moving between them reloads the page.
 const DOCUMENTI = ['index', 'login', 'primo-accesso', 'recupero-password'];
-const VIDEO = ['https://www.youtube-nocookie.com', 'https://www.youtube.com'];
 // The modules of the shell's start, up to its home page, that no login document imports.
 const AVVIO_SHELL = [
   /app\/src\/(avvio-app|composizione)\.ts$/,
@@ -41,8 +41,8 @@ const modulo = (elenco: RegExp[]) => (id: string) => {
   return elenco.some((r) => r.test(percorso));
 };
 
-function csp(sviluppo: boolean, serviceBaseUrl: string): Plugin {
-  const politica = politicaSicurezza(serviceBaseUrl, VIDEO, sviluppo, [HASH_AVVIO_SCURO]);
+function csp(sviluppo: boolean, serviceBaseUrl: string, videoEmbed: string): Plugin {
+  const politica = politicaSicurezza(serviceBaseUrl, [origineVideo(videoEmbed)], sviluppo, [HASH_AVVIO_SCURO]);
   return {
     name: 'tessiro-csp',
     transformIndexHtml: (html) =>
@@ -80,7 +80,7 @@ export default defineConfig(({ mode }) => {
       kit.vite,
       temaAvvio(),
       svelte({ configFile: fileURLToPath(new URL('../svelte.config.js', import.meta.url)) }),
-      csp(mode === 'development', env.VITE_SERVICE_BASE_URL ?? ''),
+      csp(mode === 'development', env.VITE_SERVICE_BASE_URL ?? '', env.VITE_VIDEO_EMBED_URL || VIDEO_EMBED_PREDEFINITO),
       compressione(),
     ],
     css: { postcss: { plugins: kit.postcss } },

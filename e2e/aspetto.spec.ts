@@ -28,7 +28,9 @@ function campione<T>(metodo: string): T {
 
 /** The theme the app reads from its store when a document starts. */
 async function impostaTema(page: Page, tema: Tema): Promise<void> {
-  if (tema === 'scuro') await page.addInitScript(() => localStorage.setItem('theme', 'dark'));
+  if (tema === 'scuro')
+    // The app's documents only: a framed video page has no storage to write to.
+    await page.addInitScript(() => window === window.top && localStorage.setItem('theme', 'dark'));
 }
 
 async function controllaTema(page: Page, tema: Tema): Promise<void> {
@@ -426,6 +428,28 @@ const PERCORSI: [string, (page: Page, misura: Misura) => Promise<void>][] = [
       const extra = await apriDalMenu(page, 'extra2');
       await expect(extra.locator('.servizio-non-attivo')).toBeVisible();
       await misura();
+    },
+  ],
+  [
+    'the virtual classroom: the list, a post’s four tabs and the comment dialog',
+    async (page, misura) => {
+      await page.route('https://www.youtube-nocookie.com/**', (r) =>
+        r.fulfill({ contentType: 'text/html', body: '<!doctype html><html lang="it"><title>Video</title></html>' }),
+      );
+      const s = await apriSchermata(page, { account: 'genitore.demo', rotta: 'virtualclassroom' });
+      await misura();
+      await s.locator('li.riga-post', { hasText: 'Ripasso sui sistemi lineari' }).locator('a').click();
+      const foglio = page.locator('.foglio-virtualclassroom.modal-in');
+      await expect(foglio.locator('.titolo-dettaglio-post')).toBeVisible();
+      await misura(false);
+      for (const scheda of ['allegati', 'video', 'commenti']) {
+        await foglio.locator(`.scheda-post-${scheda}`).click();
+        await expect(foglio.locator(`#scheda-post-${scheda}`)).toHaveClass(/tab-active/);
+        await misura(false);
+      }
+      await foglio.locator('.pulsante-commenta').click();
+      await expect(page.locator('.dialogo-commento.modal-in')).toBeVisible();
+      await misura(false);
     },
   ],
 ];

@@ -27,7 +27,11 @@ export const rotte = [
   },
   { name: 'lezioni', path: '/lezioni/', asyncComponent: schermata(() => import('./screens/teaching/Lezioni.svelte')) },
   { name: 'compiti', path: '/compiti/', asyncComponent: schermata(() => import('./screens/teaching/Compiti.svelte')) },
-  { name: 'virtualclassroom', path: '/virtualclassroom/', asyncComponent: vuota },
+  {
+    name: 'virtualclassroom',
+    path: '/virtualclassroom/',
+    asyncComponent: schermata(() => import('./screens/teaching/VirtualClassroom.svelte')),
+  },
   {
     name: 'assenze',
     path: '/assenze/',

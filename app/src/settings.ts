@@ -1,3 +1,5 @@
+import { VIDEO_EMBED_PREDEFINITO } from './video-predefinito';
+
 // Build-time settings. Each can be overridden by a VITE_ variable at build time;
 // the defaults point at the stand-in service on the same origin.
 const env = import.meta.env;
@@ -23,6 +25,9 @@ export const DATA_VERSIONE = '12/09/2022';
  * import.meta.env itself, so the bundler drops the log's code from production builds.
  */
 export const DEBUG_LOG: boolean = import.meta.env.DEV || import.meta.env.VITE_DEBUG_LOG === '1';
+
+/** The recorded videos' embed address; a video's code follows it. */
+export const VIDEO_EMBED_URL: string = env.VITE_VIDEO_EMBED_URL || VIDEO_EMBED_PREDEFINITO;
 
 /** Database of the service's central notices and privacy text. */
 export const DATABASE_CENTRALE = 'TSR_0080';

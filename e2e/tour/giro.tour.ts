@@ -230,13 +230,41 @@ const TAPPE: readonly Tappa[] = [
       await expect(page.locator('.preloader-modal')).toBeHidden();
     },
   },
+  {
+    nome: 'virtualclassroom',
+    vai: async (page) => {
+      // The recorded video's player is outside the stand-in: a black page stands in for it.
+      await page.route('https://www.youtube-nocookie.com/**', (r) =>
+        r.fulfill({ contentType: 'text/html', body: '<!doctype html><body style="margin:0;background:#000">' }),
+      );
+      const s = await apriDalMenu(page, 'virtualclassroom');
+      await expect(s.locator('li.riga-post').first()).toBeVisible();
+    },
+  },
+  {
+    nome: 'virtualclassroom-post',
+    vai: async (page) => {
+      await page.locator('.page-current li.riga-post', { hasText: 'Ripasso sui sistemi lineari' }).locator('a').click();
+      await expect(page.locator('.foglio-virtualclassroom.modal-in .titolo-dettaglio-post')).toBeVisible();
+    },
+  },
+  ...(['allegati', 'video', 'commenti'] as const).map((scheda) => ({
+    nome: `virtualclassroom-${scheda}`,
+    vai: async (page: Page) => {
+      const foglio = page.locator('.foglio-virtualclassroom.modal-in');
+      await foglio.locator(`.scheda-post-${scheda}`).click();
+      await expect(foglio.locator(`#scheda-post-${scheda}`)).toHaveClass(/tab-active/);
+    },
+  })),
 ];
 
 for (const tema of ['chiaro', 'scuro'] as const) {
   test(`tour, ${tema}`, async ({ page }) => {
     // Every stop on one page: longer than one test's usual time.
     test.setTimeout(120_000);
-    if (tema === 'scuro') await page.addInitScript(() => localStorage.setItem('theme', 'dark'));
+    if (tema === 'scuro')
+      // The app's documents only: a framed video page has no storage to write to.
+      await page.addInitScript(() => window === window.top && localStorage.setItem('theme', 'dark'));
     for (const tappa of TAPPE) {
       await tappa.vai(page);
       // Let transitions and the last images settle, so the picture is the screen at rest.

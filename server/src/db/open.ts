@@ -47,6 +47,7 @@ export function openDatabase(file: string, name: string, seed: readonly SeedArea
     database: name,
     school: name.slice(4),
     today: romeDate(options.now()),
+    nowMs: options.now(),
     demoPassword: options.demoPassword,
   };
   db.transaction(() => {

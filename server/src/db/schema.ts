@@ -2,7 +2,7 @@
 // own statements here; bump SCHEMA_VERSION when a table or the seed changes,
 // so files made by an older version are rebuilt on the next start.
 
-export const SCHEMA_VERSION = 10;
+export const SCHEMA_VERSION = 11;
 
 export const SCHEMA: readonly string[] = [
   // One row of per-school settings; columns carry the login reply's names.
@@ -223,18 +223,54 @@ export const SCHEMA: readonly string[] = [
     url TEXT NOT NULL
   )`,
   `CREATE INDEX IF NOT EXISTS messaggi_allegati_messaggio ON messaggi_allegati (messaggio_id)`,
-  // Live video lessons of a class; inizio and fine are Unix seconds, links null until activated.
-  `CREATE TABLE IF NOT EXISTS videolezioni (
+  // The posts of a class's virtual classroom. A live lesson on Meet or Jitsi has both its start and
+  // end (Unix seconds), or neither; the Meet link is NULL until the teacher activates the lesson.
+  // commenti_da: who may comment, 'T' everybody, 'A' pupils, 'R' parents; NULL, nobody.
+  `CREATE TABLE IF NOT EXISTS post (
     id INTEGER PRIMARY KEY,
     classe_id INTEGER NOT NULL REFERENCES classi(id),
-    materia_id INTEGER NOT NULL REFERENCES materie(id),
     docente_id INTEGER NOT NULL REFERENCES docenti(id),
+    data INTEGER NOT NULL,
     titolo TEXT NOT NULL,
-    descrizione TEXT NOT NULL DEFAULT '',
-    inizio INTEGER NOT NULL,
-    fine INTEGER NOT NULL,
-    link_google_meet TEXT,
-    link_jitsi TEXT
+    descrizione TEXT,
+    codice_youtube TEXT,
+    commenti_da TEXT CHECK (commenti_da IN ('T', 'A', 'R')),
+    inizio_meet INTEGER,
+    fine_meet INTEGER,
+    link_meet TEXT,
+    codice_meet TEXT,
+    inizio_jitsi INTEGER,
+    fine_jitsi INTEGER,
+    link_jitsi TEXT,
+    codice_jitsi TEXT,
+    CHECK ((inizio_meet IS NULL) = (fine_meet IS NULL)),
+    CHECK ((inizio_jitsi IS NULL) = (fine_jitsi IS NULL))
+  )`,
+  `CREATE INDEX IF NOT EXISTS post_classe ON post (classe_id, data)`,
+  `CREATE TABLE IF NOT EXISTS post_allegati (
+    id INTEGER PRIMARY KEY,
+    post_id INTEGER NOT NULL REFERENCES post(id),
+    nome TEXT NOT NULL,
+    url TEXT NOT NULL
+  )`,
+  // A comment is written by a user of the app or by a teacher, exactly one of them.
+  `CREATE TABLE IF NOT EXISTS post_commenti (
+    id INTEGER PRIMARY KEY,
+    post_id INTEGER NOT NULL REFERENCES post(id),
+    utente_id INTEGER REFERENCES utenti(id),
+    docente_id INTEGER REFERENCES docenti(id),
+    data INTEGER NOT NULL,
+    testo TEXT NOT NULL,
+    CHECK ((utente_id IS NULL) <> (docente_id IS NULL))
+  )`,
+  `CREATE INDEX IF NOT EXISTS post_commenti_post ON post_commenti (post_id, data)`,
+  // Every opening of a post's live lesson: 'G' on Meet, 'J' on Jitsi.
+  `CREATE TABLE IF NOT EXISTS post_aperture (
+    id INTEGER PRIMARY KEY,
+    post_id INTEGER NOT NULL REFERENCES post(id),
+    utente_id INTEGER NOT NULL REFERENCES utenti(id),
+    servizio TEXT NOT NULL CHECK (servizio IN ('G', 'J')),
+    data INTEGER NOT NULL
   )`,
   // The news board; shown while visibile_dal <= now <= visibile_al (Unix seconds).
   `CREATE TABLE IF NOT EXISTS news (

@@ -13,6 +13,7 @@ import { getNews, getOggiDomani, messageIn } from './panoramica.ts';
 import { getGiornata, getLezione } from './registro.ts';
 import { getBadge, getClassi, getFigliId, getMenu, getSchoolCode } from './shell.ts';
 import { getVoti, updateVoto } from './valutazioni.ts';
+import { firmaPost, getPost, getVirtualclassroom, replyPost } from './virtualclassroom.ts';
 
 const ENTRIES: readonly MethodEntry[] = [
   { name: 'login', needsSession: false, run: login },
@@ -34,6 +35,10 @@ const ENTRIES: readonly MethodEntry[] = [
   { name: 'get_compiti', needsSession: true, run: getCompiti },
   { name: 'get_compito', needsSession: true, run: getCompito },
   { name: 'update_compiti', needsSession: true, run: updateCompiti },
+  { name: 'get_virtualclassroom', needsSession: true, run: getVirtualclassroom },
+  { name: 'get_post', needsSession: true, run: getPost },
+  { name: 'reply_post', needsSession: true, run: replyPost },
+  { name: 'firma_post', needsSession: true, run: firmaPost },
   { name: 'get_voti', needsSession: true, run: getVoti },
   { name: 'update_voto', needsSession: true, run: updateVoto },
   { name: 'get_quad', needsSession: true, run: getQuad },

@@ -87,7 +87,7 @@ describe('get_menu', () => {
 
 describe('get_badge', () => {
   it.each([
-    { username: 'genitore.demo', note: 3, avvisi: 1, messaggi: 3, videolezioni: 1 },
+    { username: 'genitore.demo', note: 3, avvisi: 1, messaggi: 3, videolezioni: 3 },
     { username: 'genitore.uno', note: 2, avvisi: 2, messaggi: 1, videolezioni: 0 },
     { username: 'alunna.minorenne', note: 1, avvisi: 1, messaggi: 1, videolezioni: 1 },
     { username: 'alunno.maggiorenne', note: 1, avvisi: 1, messaggi: 0, videolezioni: 0 },
@@ -302,10 +302,14 @@ describe('get_badge over time', () => {
     try {
       const rol = { rol: 'Responsabili' };
       let c = await loginAs(t2.url, 'genitore.demo', PASSWORD);
-      expect((await c.call('get_badge', rol)).data).toMatchObject({ videolezioni: 1 });
+      expect((await c.call('get_badge', rol)).data).toMatchObject({ videolezioni: 3 });
+      // The live lessons are over; the one in two days and three hours has not started.
       t2.clock.advance(2 * 86400 * 1000);
       c = await loginAs(t2.url, 'genitore.demo', PASSWORD);
       expect((await c.call('get_badge', rol)).data).toMatchObject({ videolezioni: 0 });
+      t2.clock.advance(3 * 3600 * 1000 + 60_000);
+      c = await loginAs(t2.url, 'genitore.demo', PASSWORD);
+      expect((await c.call('get_badge', rol)).data).toMatchObject({ videolezioni: 1 });
     } finally {
       await t2.stop();
     }

@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import { unreadNotes, unreadNotices } from './comunicazioni.ts';
 import { unreadMessages } from './messaggi.ts';
-import { pupilsOf, Refusal, requirePupils, requireRole, requireUser, type SessionContext } from './context.ts';
+import { liveLessons } from './virtualclassroom.ts';
+import { Refusal, requirePupils, requireRole, requireUser, type SessionContext } from './context.ts';
 
 /** What the app's QR code carries: the school's code. */
 export function getSchoolCode(ctx: SessionContext): unknown {
@@ -33,40 +34,16 @@ export function getMenu(ctx: SessionContext): unknown {
   return ctx.db.prepare('SELECT nome_menu FROM menu_disattivati ORDER BY id').all();
 }
 
-function placeholders(values: readonly unknown[]): string {
-  return values.map(() => '?').join(', ');
-}
-
-function count(db: Database, sql: string, ...params: unknown[]): number {
-  return db
-    .prepare(sql)
-    .pluck()
-    .get(...params) as number;
-}
-
-/** Unread notes, notices and messages of the account, and live video lessons of its pupils' classes. */
+/** Unread notes, notices and messages of the account, and the posts of its pupils' classes with a live lesson. */
 export function getBadge(ctx: SessionContext): unknown {
   requireRole(ctx);
-  const pupils = pupilsOf(ctx);
-  const nowS = Math.floor(ctx.now() / 1000);
   const ownKind = ctx.session.role === 'Responsabili' || ctx.session.role === 'Alunni';
-  const videolezioni = pupils.length
-    ? count(
-        ctx.db,
-        `SELECT count(*) FROM videolezioni
-          WHERE classe_id IN (SELECT classe_id FROM alunni WHERE id IN (${placeholders(pupils)}))
-            AND inizio <= ? AND fine >= ?`,
-        ...pupils,
-        nowS,
-        nowS,
-      )
-    : 0;
   return {
     success: 1,
     note: ownKind ? unreadNotes(ctx) : 0,
     avvisi: ownKind ? unreadNotices(ctx) : 0,
     messaggi: ownKind ? unreadMessages(ctx) : 0,
-    videolezioni,
+    videolezioni: liveLessons(ctx),
   };
 }
 

@@ -14,7 +14,7 @@ import {
   type GiornoConversazione,
   type RigaDestinatario,
 } from './messaggi';
-import { barraDopoInvio, preparaLink, testoDaInviare } from './testo-messaggio';
+import { barraDopoInvio, preparaLink, testoDaInviare } from '../../ui/testo-messaggio';
 
 export const NON_INVIATO = 'Messaggio non inviato: riprova.';
 

@@ -1,7 +1,8 @@
 import { collezione, lista, numero, testo } from '../../service/campi';
 import type { ApiCall, Utente } from '../../service/tipi';
+import type { Bolla } from '../../ui/bolla';
 import { dataLunga, ora } from '../../ui/date';
-import { allegatiComunicazione, type AllegatoComunicazione } from './comunicazioni';
+import { allegatiComunicazione } from './comunicazioni';
 
 // The recipients and the conversation with one of them: requests and reply → view model.
 
@@ -82,19 +83,6 @@ export function parametroRotta(valore: unknown): string {
   } catch {
     return t;
   }
-}
-
-export interface Bolla {
-  inviato: boolean;
-  nome: string;
-  ora: string;
-  /** The text as sent: it is cut into lines and links only when its bubble is drawn. */
-  testo: string;
-  allegati: AllegatoComunicazione[];
-  /** Opens a group of bubbles of one side and name: its name shows. */
-  primo: boolean;
-  /** Closes the group: it carries the tail. */
-  ultimo: boolean;
 }
 
 export interface GiornoConversazione {

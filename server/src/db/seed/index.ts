@@ -2,7 +2,6 @@
 // the rows of earlier ones. A new area is a file of this folder and one line here.
 import { anagrafica } from './anagrafica.ts';
 import { assenze } from './assenze.ts';
-import { badge } from './badge.ts';
 import { colloqui } from './colloqui.ts';
 import { comunicazioni } from './comunicazioni.ts';
 import { contesto } from './contesto.ts';
@@ -16,6 +15,7 @@ import { prenotazioni } from './prenotazioni.ts';
 import { registro } from './registro.ts';
 import type { SeedArea } from './scuole.ts';
 import { testi } from './testi.ts';
+import { virtualclassroom } from './virtualclassroom.ts';
 import { voti } from './voti.ts';
 
 export const SEED_AREAS: readonly SeedArea[] = [
@@ -23,7 +23,7 @@ export const SEED_AREAS: readonly SeedArea[] = [
   anagrafica, // classes, pupils, accounts
   testi, // texts shown before a login
   contesto, // subjects, teachers, periods, prices, switched-off features
-  badge, // live video lessons
+  virtualclassroom, // the classes' posts, their comments and live video lessons
   comunicazioni, // notes and notices, read or not by each account
   messaggi, // offices that take messages, conversations
   giornata, // timetable, today's register, absences, homework, news

@@ -15,6 +15,8 @@ export interface SeedContext {
   /** The database's school code: '0123' for TSR_0123. */
   school: string;
   today: CivilDate;
+  /** The instant the data is made (ms), for what happens within hours of it. */
+  nowMs: number;
   demoPassword: string;
 }
 
