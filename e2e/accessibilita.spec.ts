@@ -162,6 +162,7 @@ test.describe('iOS look', () => {
     'registro',
     'lezioni',
     'compiti',
+    'virtualclassroom',
     'voti',
     'pagelle',
     'assenze',
