@@ -11,6 +11,7 @@ import { fotografie } from './fotografie.ts';
 import { giornata } from './giornata.ts';
 import { impostazioni } from './impostazioni.ts';
 import { messaggi } from './messaggi.ts';
+import { pagamenti } from './pagamenti.ts';
 import { pagelle } from './pagelle.ts';
 import { registro } from './registro.ts';
 import type { SeedArea } from './scuole.ts';
@@ -32,5 +33,6 @@ export const SEED_AREAS: readonly SeedArea[] = [
   voti, // grades
   colloqui, // reception hours and appointments
   pagelle, // report cards, their files and downloads
+  pagamenti, // fees and the prepaid wallet
   fotografie, // user photos
 ];
