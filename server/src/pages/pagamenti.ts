@@ -99,7 +99,8 @@ function send(res: ServerResponse, req: IncomingMessage, deps: PageDeps, status:
     'Cache-Control': 'no-store',
     'Content-Security-Policy': `default-src 'none'; style-src ${STYLE_HASH}; form-action 'self'; base-uri 'none'; frame-ancestors ${ancestors}`,
     'X-Content-Type-Options': 'nosniff',
-    'Referrer-Policy': 'no-referrer',
+    // The confirm's post carries its origin (no-referrer would make it "null"); nothing goes to other sites.
+    'Referrer-Policy': 'same-origin',
   });
   res.end(req.method === 'HEAD' ? undefined : html);
 }
