@@ -37,5 +37,6 @@ export function indirizzoPaginaServizio(
 
 /** The address of one of the service's pages for the logged-in school, or undefined. */
 export function paginaServizio(percorso: string, query: Record<string, string>): string | undefined {
-  return indirizzoPaginaServizio(SERVICE_BASE_URL, sessione.DATABASE, percorso, query, location.origin);
+  const origineApp = typeof location === 'undefined' ? '' : location.origin;
+  return indirizzoPaginaServizio(SERVICE_BASE_URL, sessione.DATABASE, percorso, query, origineApp);
 }

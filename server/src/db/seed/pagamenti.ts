@@ -5,7 +5,8 @@
 // date, a large one still to fall due. Luca (1203) has the fee the browser test pays and a small
 // wallet it tops up; Giulia's (1202) wallet is overdrawn; Chiara (1206) and Sara (1204) have nothing.
 import type { Database } from 'better-sqlite3';
-import { addToDate, isSchoolDay, romeMidnight, romeTime, schoolYearStart, type CivilDate } from '../../calendar.ts';
+import { addToDate, romeMidnight, romeTime, schoolYearStart, type CivilDate } from '../../calendar.ts';
+import { isRegisterDay } from './registro.ts';
 import { DEMO_SCHOOL_CODE, REDUCED_SCHOOL_CODE, seedArea, type PerScuola } from './scuole.ts';
 
 interface FeeSeed {
@@ -200,7 +201,7 @@ const PAYMENTS: PerScuola<PaymentsSeed> = {
     wallets: [
       {
         pupil: 1201,
-        topUpCents: 5000,
+        topUpCents: 10000,
         topUpEvery: 1,
         meal: { cents: 480, weekdays: [1, 3], descrizione: 'Pasto mensa' },
         extra: { cents: 600, weekday: 5, descrizione: 'Compiti assistiti' },
@@ -262,7 +263,7 @@ function seedWallet(db: Database, today: CivilDate, w: WalletSeed): void {
       if (month % w.topUpEvery === 0) insert.run(w.pupil, '2', w.topUpCents, 'Ricarica online', romeTime(d, 9, 15));
     }
     if (w.service && d.day === 5) insert.run(w.pupil, '1', -w.service.cents, w.service.descrizione, romeTime(d, 8, 0));
-    if (!isSchoolDay(d)) continue;
+    if (!isRegisterDay(d)) continue;
     if (w.meal?.weekdays.includes(dow)) insert.run(w.pupil, '0', -w.meal.cents, w.meal.descrizione, romeTime(d, 13, 0));
     if (w.extra?.weekday === dow) insert.run(w.pupil, '3', -w.extra.cents, w.extra.descrizione, romeTime(d, 15, 0));
   }
