@@ -75,7 +75,7 @@ test.describe('screens not built yet', () => {
   const casi: { rotta: string; titolo: (accesso: { Extra1Nome: string }) => string }[] = [
     { rotta: 'extra1', titolo: (accesso) => accesso.Extra1Nome },
     { rotta: 'questionari', titolo: () => 'Questionari' },
-    { rotta: 'borsellino', titolo: () => 'Borsellino' },
+    { rotta: 'documenti', titolo: () => 'Documenti' },
   ];
   for (const { rotta, titolo } of casi) {
     test(`${rotta}: the title bar, the entry's title and a line saying it is coming`, async ({ page }) => {

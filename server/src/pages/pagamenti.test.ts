@@ -73,7 +73,7 @@ describe('the payment page', () => {
     expect(again.res.status).toBe(403);
   });
 
-  it.each([
+  it.each<{ case: string; query: Record<string, string>; status: number }>([
     { case: "another family's pupil", query: { CodiceAlunno: '1203', idMovimenti: '12031' }, status: 403 },
     {
       case: "another pupil's fee under one's own pupil",
