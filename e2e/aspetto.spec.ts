@@ -452,6 +452,31 @@ const PERCORSI: [string, (page: Page, misura: Misura) => Promise<void>][] = [
       await misura(false);
     },
   ],
+  [
+    'fees with the overdue in red and the payment sheet; an overdrawn wallet and the top-up sheet',
+    async (page, misura) => {
+      await page.clock.install();
+      const s = await apriSchermata(page, { account: 'genitore.demo', rotta: 'movimenti' });
+      await expect(s.locator('.totale-movimenti.scaduto dd.positivo')).toBeVisible();
+      await misura();
+      await s.locator('li.riga-movimento[data-id="12015"] input').check();
+      await s.locator('.pulsante-paga').click();
+      await page.clock.runFor(3000);
+      await expect(page.locator('.foglio-pagamento.modal-in .foglio-pagina-frame')).toBeVisible();
+      await misura(false);
+      await page.locator('.foglio-pagamento.modal-in a', { hasText: 'Chiudi' }).click();
+      await expect(page.locator('.foglio-pagamento.modal-in')).toHaveCount(0);
+      const b = await apriDalMenu(page, 'borsellino');
+      await b.locator('.selettore-figli select').selectOption('1202');
+      await expect(b.locator('.importo-saldo.negativo')).toBeVisible();
+      await expect(page.locator('.preloader-modal')).toBeHidden();
+      await misura();
+      await b.locator('.pulsante-ricarica').click();
+      await page.clock.runFor(3000);
+      await expect(page.locator('.foglio-ricarica.modal-in .foglio-pagina-frame')).toBeVisible();
+      await misura(false);
+    },
+  ],
 ];
 
 test.describe('contrast of what a user reads (4.5:1 at least) and accessibility of each state', () => {

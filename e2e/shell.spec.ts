@@ -73,7 +73,7 @@ test.describe('global behaviours', () => {
 test.describe('screens not built yet', () => {
   const casi: { rotta: string; titolo: (accesso: { Extra1Nome: string }) => string }[] = [
     { rotta: 'questionari', titolo: () => 'Questionari' },
-    { rotta: 'borsellino', titolo: () => 'Borsellino' },
+    { rotta: 'documenti', titolo: () => 'Documenti' },
   ];
   for (const { rotta, titolo } of casi) {
     test(`${rotta}: the title bar, the entry's title and a line saying it is coming`, async ({ page }) => {

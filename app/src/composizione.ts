@@ -76,8 +76,16 @@ export const rotte = [
     path: '/messaggi-dettaglio/:NomeDestinatario/:IdDestinatario',
     asyncComponent: schermata(() => import('./screens/communications/Conversazione.svelte')),
   },
-  { name: 'movimenti', path: '/movimenti/', asyncComponent: vuota },
-  { name: 'borsellino', path: '/borsellino/', asyncComponent: vuota },
+  {
+    name: 'movimenti',
+    path: '/movimenti/',
+    asyncComponent: schermata(() => import('./screens/payments/Movimenti.svelte')),
+  },
+  {
+    name: 'borsellino',
+    path: '/borsellino/',
+    asyncComponent: schermata(() => import('./screens/payments/Borsellino.svelte')),
+  },
 ];
 
 /** Hands the shell the loads it runs on the screens' behalf. */

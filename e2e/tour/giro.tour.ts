@@ -23,6 +23,8 @@ interface Tappa {
   nome: string;
   /** Brings the page to what the screenshot shows; stops run in order on one page. */
   vai(page: Page): Promise<void>;
+  /** False for a stop that shows a sandboxed frame, whose network never reports idle to the test. */
+  attendiRete?: false;
 }
 
 const TAPPE: readonly Tappa[] = [
@@ -256,6 +258,38 @@ const TAPPE: readonly Tappa[] = [
       await expect(foglio.locator(`#scheda-post-${scheda}`)).toHaveClass(/tab-active/);
     },
   })),
+  { nome: 'movimenti', vai: async (page) => void (await apriDalMenu(page, 'movimenti')) },
+  {
+    nome: 'movimenti-pagamento',
+    vai: async (page) => {
+      const s = page.locator('.page-current[data-name="movimenti"]');
+      for (const id of [12015, 12018]) await s.locator(`li.riga-movimento[data-id="${id}"] input`).check();
+      await s.locator('.pulsante-paga').click();
+      // The frame shows 3 s after the sheet opens.
+      const foglio = page.locator('.foglio-pagamento.modal-in');
+      await expect(foglio.locator('.foglio-pagina-frame')).toBeVisible({ timeout: 10_000 });
+      await expect(foglio.frameLocator('iframe').getByRole('button', { name: 'Conferma pagamento' })).toBeVisible();
+    },
+    attendiRete: false,
+  },
+  {
+    nome: 'borsellino',
+    vai: async (page) => {
+      await page.locator('.foglio-pagamento.modal-in a', { hasText: 'Chiudi' }).click();
+      await expect(page.locator('.foglio-pagamento.modal-in')).toHaveCount(0);
+      await apriDalMenu(page, 'borsellino');
+    },
+  },
+  {
+    nome: 'borsellino-ricarica',
+    vai: async (page) => {
+      await page.locator('.page-current .pulsante-ricarica').click();
+      const foglio = page.locator('.foglio-ricarica.modal-in');
+      await expect(foglio.locator('.foglio-pagina-frame')).toBeVisible({ timeout: 10_000 });
+      await expect(foglio.frameLocator('iframe').getByRole('button', { name: 'Conferma ricarica' })).toBeVisible();
+    },
+    attendiRete: false,
+  },
 ];
 
 for (const tema of ['chiaro', 'scuro'] as const) {
@@ -268,7 +302,7 @@ for (const tema of ['chiaro', 'scuro'] as const) {
     for (const tappa of TAPPE) {
       await tappa.vai(page);
       // Let transitions and the last images settle, so the picture is the screen at rest.
-      await page.waitForLoadState('networkidle');
+      if (tappa.attendiRete !== false) await page.waitForLoadState('networkidle');
       await expect(page.locator('.ripple-wave')).toHaveCount(0);
       await page.screenshot({ path: join(CARTELLA, `${tappa.nome}-${tema}.png`), animations: 'disabled' });
     }

@@ -217,11 +217,11 @@ describe('addressKey', () => {
 });
 
 describe('session cookie', () => {
-  it('is HttpOnly, SameSite=Strict, Path=/App2 and not Secure over plain HTTP', async () => {
+  it('is HttpOnly, SameSite=Strict, Path=/ and not Secure over plain HTTP', async () => {
     const c = await loggedIn();
     const [pair, ...attributes] = c.lastSetCookie!.split(/;\s*/);
     expect(pair).toMatch(/^TSRSESSION=[A-Za-z0-9_-]{43,}$/);
-    expect(attributes.sort()).toEqual(['HttpOnly', 'Path=/App2', 'SameSite=Strict']);
+    expect(attributes.sort()).toEqual(['HttpOnly', 'Path=/', 'SameSite=Strict']);
   });
 
   it.each([

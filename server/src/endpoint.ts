@@ -142,7 +142,7 @@ export function addressKey(address: string | undefined): string {
     .join(':')}::/64`;
 }
 
-function readCookie(header: string | undefined, name: string): string | null {
+export function readCookie(header: string | undefined, name: string): string | null {
   if (!header) return null;
   for (const part of header.split(';')) {
     const eq = part.indexOf('=');
@@ -151,12 +151,13 @@ function readCookie(header: string | undefined, name: string): string | null {
   return null;
 }
 
+// Path / so that the service's payment pages under /<database>/ see the session too.
 function sessionCookie(id: string, secure: boolean): string {
-  return `${SESSION_COOKIE}=${id}; HttpOnly; SameSite=Strict; Path=/App2${secure ? '; Secure' : ''}`;
+  return `${SESSION_COOKIE}=${id}; HttpOnly; SameSite=Strict; Path=/${secure ? '; Secure' : ''}`;
 }
 
 function expiredSessionCookie(secure: boolean): string {
-  return `${SESSION_COOKIE}=; Max-Age=0; HttpOnly; SameSite=Strict; Path=/App2${secure ? '; Secure' : ''}`;
+  return `${SESSION_COOKIE}=; Max-Age=0; HttpOnly; SameSite=Strict; Path=/${secure ? '; Secure' : ''}`;
 }
 
 /** Short outcome for the log line; never any of the reply's data. */

@@ -6,6 +6,7 @@ import { serveReportFile } from './files.ts';
 import { handleApi, type EndpointDeps } from './endpoint.ts';
 import { DEFAULT_LIMITS, LoginThrottle, type ThrottleLimits } from './login-throttle.ts';
 import { METHODS } from './methods/index.ts';
+import { createPaymentPages } from './pages/pagamenti.ts';
 import { servePhoto } from './photos.ts';
 import { SessionStore } from './sessions.ts';
 import { fileOutbox } from './sms.ts';
@@ -79,6 +80,7 @@ export function createServer(options: ServerOptions): RegisterServer {
     log,
   };
   const distDir = options.distDir ?? null;
+  const servePaymentPage = createPaymentPages(deps);
 
   const route = async (req: http.IncomingMessage, res: http.ServerResponse): Promise<void> => {
     const url = req.url ?? '/';
@@ -86,6 +88,7 @@ export function createServer(options: ServerOptions): RegisterServer {
     const pathname = end < 0 ? url : url.slice(0, end);
     if (servePhoto(req, res, pathname, databases)) return;
     if (serveReportFile(req, res, pathname, databases, now)) return;
+    if (await servePaymentPage(req, res, pathname, new URLSearchParams(end < 0 ? '' : url.slice(end + 1)))) return;
     if (pathname === API_PATH) {
       if (allow(req, res)) await handleApi(req, res, deps);
     } else if (pathname === '/App2' || pathname.startsWith('/App2/')) {

@@ -2,7 +2,7 @@
 // own statements here; bump SCHEMA_VERSION when a table or the seed changes,
 // so files made by an older version are rebuilt on the next start.
 
-export const SCHEMA_VERSION = 11;
+export const SCHEMA_VERSION = 12;
 
 export const SCHEMA: readonly string[] = [
   // One row of per-school settings; columns carry the login reply's names.
@@ -570,4 +570,26 @@ export const SCHEMA: readonly string[] = [
     motivo TEXT NOT NULL,
     PRIMARY KEY (servizio, giorno)
   )`,
+  // Fees raised for a pupil; amounts in whole cents, so sums never drift.
+  `CREATE TABLE IF NOT EXISTS movimenti (
+    id INTEGER PRIMARY KEY,
+    alunno_id INTEGER NOT NULL REFERENCES alunni(id),
+    importo_centesimi INTEGER NOT NULL CHECK (importo_centesimi >= 0),
+    descrizione TEXT,
+    causale TEXT,
+    scadenza INTEGER,
+    pagamento INTEGER,
+    modalita TEXT
+  )`,
+  `CREATE INDEX IF NOT EXISTS movimenti_alunno ON movimenti (alunno_id)`,
+  // The prepaid wallet: top-ups (tipologia 2) add, charges take away; signed whole cents.
+  `CREATE TABLE IF NOT EXISTS borsellino (
+    id INTEGER PRIMARY KEY,
+    alunno_id INTEGER NOT NULL REFERENCES alunni(id),
+    tipologia TEXT NOT NULL CHECK (tipologia IN ('0', '1', '2', '3')),
+    importo_centesimi INTEGER NOT NULL,
+    descrizione TEXT,
+    data INTEGER
+  )`,
+  `CREATE INDEX IF NOT EXISTS borsellino_alunno ON borsellino (alunno_id)`,
 ];

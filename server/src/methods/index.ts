@@ -7,6 +7,7 @@ import { getAvvisi, getAvviso, getNota, getNote } from './comunicazioni.ts';
 import type { MethodEntry } from './context.ts';
 import { getClassLex, getCompiti, getCompito, updateCompiti } from './didattica.ts';
 import { getMessaggiDestinatari, getMessaggiDestinatario, replyMessaggio } from './messaggi.ts';
+import { getBorsellino, getMovimenti } from './pagamenti.ts';
 import { getQuad, updateQuad } from './pagelle.ts';
 import { getExtra1, getExtra2, getMensa, prenotaExtra1, prenotaExtra2, prenotaMensa } from './prenotazioni.ts';
 import { getNews, getOggiDomani, messageIn } from './panoramica.ts';
@@ -63,6 +64,8 @@ const ENTRIES: readonly MethodEntry[] = [
   { name: 'get_ricevimenti', needsSession: true, run: getRicevimenti },
   { name: 'update_appuntamenti', needsSession: true, run: updateAppuntamenti },
   { name: 'delete_appuntamenti', needsSession: true, run: deleteAppuntamenti },
+  { name: 'get_movimenti', needsSession: true, run: getMovimenti },
+  { name: 'get_borsellino', needsSession: true, run: getBorsellino },
   { name: 'update_profile', needsSession: true, run: updateProfile },
   { name: 'update_password', needsSession: true, run: updatePassword },
 ];

@@ -10,6 +10,7 @@ import { fotografie } from './fotografie.ts';
 import { giornata } from './giornata.ts';
 import { impostazioni } from './impostazioni.ts';
 import { messaggi } from './messaggi.ts';
+import { pagamenti } from './pagamenti.ts';
 import { pagelle } from './pagelle.ts';
 import { prenotazioni } from './prenotazioni.ts';
 import { registro } from './registro.ts';
@@ -34,5 +35,6 @@ export const SEED_AREAS: readonly SeedArea[] = [
   colloqui, // reception hours and appointments
   pagelle, // report cards, their files and downloads
   prenotazioni, // canteen and activity bookings, the services' holidays
+  pagamenti, // fees and the prepaid wallet
   fotografie, // user photos
 ];
