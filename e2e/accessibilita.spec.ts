@@ -173,6 +173,8 @@ test.describe('iOS look', () => {
     'note',
     'avvisi',
     'messaggi',
+    'movimenti',
+    'borsellino',
   ];
 
   for (const tema of ['chiaro', 'scuro'] as const)
