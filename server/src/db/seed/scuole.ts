@@ -15,6 +15,8 @@ export interface SeedContext {
   /** The database's school code: '0123' for TSR_0123. */
   school: string;
   today: CivilDate;
+  /** The instant the seed runs (ms), for the few rows that are timed to the minute. */
+  now: number;
   demoPassword: string;
 }
 
