@@ -8,7 +8,7 @@ const CHI = { nome: 'Maria Rossi', foto: 'https://r.example.it/TSR_0123/FileUten
 const MEET = 'https://meet.google.com/abc-defg-hij';
 const JITSI = 'https://meet.jit.si/Colloquio-18?lang=it';
 const JITSI_APERTO = `${JITSI}&n=Maria%20Rossi&a=${encodeURIComponent(CHI.foto)}`;
-const ogniIndirizzo = () => true;
+const ogniIndirizzo = (_indirizzo: string) => true;
 
 const meet = (inizio: number | null, fine: number | null, indirizzo: string | null = MEET) => ({
   dataInizioGoogleMeet: inizio,
