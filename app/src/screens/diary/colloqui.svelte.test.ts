@@ -228,7 +228,10 @@ describe('the online meetings of "Prenotati"', () => {
     expect(conteggiAttivi()).toBe(3);
     vi.advanceTimersByTime(1000);
     expect(online.linee['6-meet']).toEqual(['Manca poco.', 'Il colloquio online inizia tra 59 minuti e 59 secondi.']);
-    expect(online.linee['7-meet']).toEqual(['Mancano ancora 2 giorni e 6 ore.', 'Collegati a questa pagina piú avanti.']);
+    expect(online.linee['7-meet']).toEqual([
+      'Mancano ancora 2 giorni e 6 ore.',
+      'Collegati a questa pagina piú avanti.',
+    ]);
   });
 
   it('draws the tab again when a meeting with an address starts, and the other box counts on', async () => {
