@@ -5,6 +5,8 @@ import { apribile, classeDi, materia_label_small } from '../../shell/contesto';
 import { creaAzione } from '../../shell/schermata/azione.svelte';
 import { creaCaricatore, ridisegnaDopo } from '../../shell/schermata/caricatore';
 import { creaStato } from '../../shell/schermata/stato.svelte';
+import { creaGruppoConteggi } from '../online/conteggio';
+import { CONTEGGIO_COLLOQUIO, indirizzoFoto, type RigheConteggio } from '../online/sessione-online';
 import {
   domandaAnnullamento,
   domandaPrenotazione,
@@ -24,8 +26,6 @@ import {
   type RigaRicevimento,
 } from './colloqui';
 import { riquadriOnline } from './colloqui-online';
-import { creaGruppoConteggi } from '../online/conteggio';
-import { CONTEGGIO_COLLOQUIO, indirizzoFoto, type RigheConteggio } from '../online/sessione-online';
 
 // The kept get_ricevimenti reply (elenco_colloqui) and get_appuntamenti reply (elenco_appuntamenti).
 export const colloqui = creaStato<ReturnType<typeof vistaRicevimenti>>();
