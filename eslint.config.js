@@ -28,8 +28,13 @@ const DOVE = {
   ui: [fuoriDa(1, 'platform(?:/|$)', 'settings$', 'assets/')],
   // The shell has folders of its own, so it lists what it may not reach instead.
   shell: [String.raw`^(?:\.\./)+(?:screens|composizione|main)(?:/|$)`],
-  // Never another screen, never the phone bridge, never the kit itself.
-  screens: [fuoriDa(1, String.raw`\.\./`), fuoriDa(2, '(?:shell|service|ui|assets)/', 'settings$'), '^framework7'],
+  // Never another screen (but the online sessions that lessons and meetings share), never the phone
+  // bridge, never the kit itself.
+  screens: [
+    fuoriDa(1, String.raw`\.\./`, 'online/'),
+    fuoriDa(2, '(?:shell|service|ui|assets)/', 'settings$'),
+    '^framework7',
+  ],
 };
 const VIE_VIETATE = [
   { name: '../../ui/kit', importNames: ['f7', 'f7ready'], message: 'Screens reach the kit through shell/ui.ts.' },

@@ -364,7 +364,7 @@ const PERCORSI: [string, (page: Page, misura: Misura) => Promise<void>][] = [
     },
   ],
   [
-    'meetings: hours by teacher with one opened, the request, the grouping, hours by date and the booked tab',
+    'meetings: hours by teacher with one opened, the request, the grouping, hours by date and the booked tab with its online boxes',
     async (page, misura) => {
       const s = await apriSchermata(page, { account: 'genitore.demo', rotta: 'colloqui' });
       await expect(s.locator('button.orario-libero').first()).toBeVisible();
@@ -389,6 +389,8 @@ const PERCORSI: [string, (page: Page, misura: Misura) => Promise<void>][] = [
       await misura();
       await s.getByRole('tab', { name: 'Prenotati' }).click();
       await expect(s.locator('li.appuntamento .annulla-appuntamento').first()).toBeVisible();
+      await expect(s.locator('.riquadro-online .apri-colloquio-online').first()).toBeVisible();
+      await expect(s.locator('.riquadro-online .riprova-online').first()).toBeVisible();
       await misura();
     },
   ],

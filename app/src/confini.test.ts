@@ -25,6 +25,10 @@ describe('folder boundaries', () => {
     ['shell/schermata/caricatore.ts', "import x from '../ui';", false],
     ['shell/schermata/caricatore.ts', "import x from '../../screens/evaluations/voti';", true],
     ['screens/evaluations/voti.ts', "import x from '../overview/panoramica';", true],
+    // The online sessions of lessons and meetings are the one folder every screen may share.
+    ['screens/teaching/virtualclassroom.ts', "import x from '../online/LezioniVideo.svelte';", false],
+    ['screens/online/sessione-online.ts', "import x from '../diary/colloqui';", true],
+    ['screens/evaluations/voti.ts', "import x from '../onlinex/y';", true],
     ['screens/evaluations/voti.ts', "import x from '../../shell/ui';", false],
     ['screens/evaluations/voti.ts', "import x from '../../service/api';", false],
     ['screens/evaluations/voti.ts', "import x from '../../platform';", true],

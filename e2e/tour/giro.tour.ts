@@ -179,6 +179,26 @@ const TAPPE: readonly Tappa[] = [
     },
   },
   {
+    nome: 'colloqui-online',
+    vai: async (page) => {
+      // The meetings under way: the button, the one the teacher has not opened yet, Jitsi.
+      const s = page.locator('.page-current');
+      const inCorso = s.locator('li.appuntamento', { has: page.locator('.apri-colloquio-online') });
+      await inCorso.first().evaluate((el) => el.scrollIntoView({ block: 'start' }));
+      await page.evaluate(() => document.querySelector('.page-current .page-content')!.scrollBy(0, -130));
+    },
+  },
+  {
+    nome: 'colloqui-online-conteggio',
+    vai: async (page) => {
+      // The meeting in an hour on both services, counting down.
+      const s = page.locator('.page-current');
+      const programmato = s.locator('li.appuntamento', { has: page.locator('.riquadro-jitsi .conteggio-online') });
+      await expect(programmato.locator('.conteggio-online').first()).not.toBeEmpty();
+      await programmato.first().evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    },
+  },
+  {
     nome: 'colloqui-data',
     vai: async (page) => {
       const s = page.locator('.page-current');

@@ -43,11 +43,12 @@ export function openDatabase(file: string, name: string, seed: readonly SeedArea
   db.pragma('foreign_keys = ON');
   if (version === SCHEMA_VERSION) return db;
 
+  const now = options.now();
   const ctx = {
     database: name,
     school: name.slice(4),
-    today: romeDate(options.now()),
-    nowMs: options.now(),
+    today: romeDate(now),
+    nowMs: now,
     demoPassword: options.demoPassword,
   };
   db.transaction(() => {

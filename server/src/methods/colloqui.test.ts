@@ -34,6 +34,11 @@ interface Appointment {
   richiedente: boolean;
   ricevimento_id: string;
   dataInizioGoogleMeet: number | null;
+  dataFineGoogleMeet: number | null;
+  serverMeetingGoogleMeet: string | null;
+  dataInizioJitsi: number | null;
+  dataFineJitsi: number | null;
+  serverMeetingJitsi: string | null;
 }
 
 const USERS = ['genitore.demo', 'genitore.uno', 'genitore.profilo', 'alunna.minorenne', 'genitore.ridotto'] as const;
@@ -124,6 +129,61 @@ describe('appointments', () => {
     expect(list.filter((a) => !a.richiedente)).toEqual([expect.objectContaining({ confermato: true })]);
     // The second parent sees his own, not what the first one asked for himself alone.
     expect((await appointments('genitore.profilo', '1203')).map((a) => a.richiedente)).toEqual([true]);
+  });
+});
+
+describe('online meetings', () => {
+  type Stato = 'ahead' | 'under way' | 'over' | '-';
+  const stato = (inizio: number | null, fine: number | null): Stato =>
+    inizio === null ? '-' : inizio > NOW ? 'ahead' : fine !== null && fine >= NOW ? 'under way' : 'over';
+  const address = (a: string | null) => (a === null ? 'no address' : 'address');
+  const cases = (list: Appointment[]) =>
+    list
+      .filter((a) => a.dataInizioGoogleMeet !== null || a.dataInizioJitsi !== null)
+      .map((a) => [
+        a.confermato,
+        stato(a.dataInizioGoogleMeet, a.dataFineGoogleMeet),
+        a.dataInizioGoogleMeet === null ? '-' : address(a.serverMeetingGoogleMeet),
+        stato(a.dataInizioJitsi, a.dataFineJitsi),
+        a.dataInizioJitsi === null ? '-' : address(a.serverMeetingJitsi),
+      ]);
+
+  it('show every state, timed from when the seed ran, on confirmed appointments and one waiting', async () => {
+    const list = await appointments('genitore.demo', '1201');
+    expect(cases(list)).toEqual(
+      expect.arrayContaining([
+        [true, 'ahead', 'no address', '-', '-'],
+        [true, 'ahead', 'address', 'ahead', 'address'],
+        [true, 'under way', 'address', '-', '-'],
+        [true, 'under way', 'no address', '-', '-'],
+        [true, '-', '-', 'under way', 'address'],
+        [true, 'over', 'address', 'over', 'address'],
+        [false, 'under way', 'address', '-', '-'],
+      ]),
+    );
+    // In an hour, and over two days ahead: the countdown's hours and days.
+    const starts = list.filter((a) => a.confermato).map((a) => a.dataInizioGoogleMeet! - NOW);
+    expect(starts).toContain(3600);
+    expect(starts.some((s) => s > 2 * 86400)).toBe(true);
+  });
+
+  it('each take a slot of the teacher at its own times, on its day', async () => {
+    const list = (await appointments('genitore.demo', '1201')).filter((a) => a.dataInizioJitsi !== null);
+    for (const a of list) {
+      const hhmm = (s: number) =>
+        new Intl.DateTimeFormat('it-IT', { timeZone: 'Europe/Rome', hour: '2-digit', minute: '2-digit' }).format(
+          s * 1000,
+        );
+      expect(a.ricevimento_ora).toBe(`${hhmm(a.dataInizioJitsi!)}-${hhmm(a.dataFineJitsi!)}`);
+      expect(a.giorno).toBe(romeMidnight(romeDate(a.dataInizioJitsi! * 1000)));
+      expect(a.serverMeetingJitsi).toMatch(/^https:\/\/meet\.jit\.si\/[\w-]+\?lang=it$/);
+    }
+    expect(list.length).toBeGreaterThanOrEqual(3);
+  });
+
+  it('are not seeded for the other accounts', async () => {
+    const list = await appointments('genitore.uno', '1203');
+    expect(cases(list).filter(([confermato]) => confermato)).toEqual([]);
   });
 });
 

@@ -12,8 +12,14 @@ import {
   caricaColloqui,
   cambiaAlunnoColloqui,
   colloqui,
+  conteggiAttivi,
   filtri,
+  iniziaColloqui,
+  lasciaColloqui,
+  online,
   prenotaColloquio,
+  scriviAppuntamenti,
+  tornaAiColloqui,
 } from './colloqui.svelte';
 
 // The dialogs as the user meets them: the confirm waits for "Ok" with its reason, alerts for their closing.
@@ -184,5 +190,97 @@ describe('cancelling an appointment', () => {
     await servizio.attendi();
     annullaColloquio({ ...appuntamenti.disegno![0]!, annullabile: false });
     expect(dialoghi.domande).toEqual([]);
+  });
+});
+
+describe('the online meetings of "Prenotati"', () => {
+  // The day of the samples: one appointment meets online on both services at 11:00, one two days ahead.
+  const CAMPIONE = Date.parse('2026-11-05T10:00:00+01:00');
+  const elenco = CAMPIONI.get_appuntamenti!.risposta as Record<string, unknown>[];
+  const riquadri = () => appuntamenti.disegno!.flatMap((a) => a.online.map((q) => `${a.id} ${q.servizio} ${q.tipo}`));
+
+  async function apri(risposte = risposteCampione()) {
+    const servizio = await creaServizioFinto(risposte);
+    iniziaColloqui();
+    await servizio.attendi();
+    // The countdowns of a drawing made under the test's clock.
+    vi.useFakeTimers({ now: CAMPIONE });
+    scriviAppuntamenti();
+    return servizio;
+  }
+  afterEach(() => lasciaColloqui());
+
+  it('draws the boxes of confirmed appointments only, Jitsi first, and counts down to each start', async () => {
+    sessione.DATABASE = 'TSR_0123';
+    await apri();
+    expect(riquadri()).toEqual([
+      '25 meet in-corso',
+      '26 meet non-attivato',
+      '27 jitsi in-corso',
+      '24 jitsi programmato',
+      '24 meet programmato',
+      '23 meet programmato',
+    ]);
+    const jitsi = appuntamenti.disegno!.find((a) => a.id === '27')!.online[0]!;
+    expect(jitsi.indirizzo).toMatch(
+      /^https:\/\/meet\.jit\.si\/TessiroColloquio-1201-5\?lang=it&n=[^&]+&a=[^&]*%2FTSR_0123%2FFileUtenti%2Ffotografie%2Fgenitore\.demoL\.jpg$/,
+    );
+    expect(conteggiAttivi()).toBe(3);
+    vi.advanceTimersByTime(1000);
+    expect(online.linee['6-meet']).toEqual(['Manca poco.', 'Il colloquio online inizia tra 59 minuti e 59 secondi.']);
+    expect(online.linee['7-meet']).toEqual([
+      'Mancano ancora 2 giorni e 6 ore.',
+      'Collegati a questa pagina piú avanti.',
+    ]);
+  });
+
+  it('draws the tab again when a meeting with an address starts, and the other box counts on', async () => {
+    await apri();
+    vi.advanceTimersByTime(3600_000);
+    // At the start itself the line is left as it was.
+    expect(online.linee['6-jitsi']).toEqual(['Ci siamo.', 'Il colloquio online inizia tra 1 secondo.']);
+    vi.advanceTimersByTime(1000);
+    expect(online.linee['6-jitsi']).toEqual(['Colloquio online iniziato.', 'Apertura collegamento in corso...']);
+    vi.advanceTimersByTime(1000);
+    expect(riquadri().filter((r) => r.startsWith('24') || r.startsWith('23'))).toEqual([
+      '24 jitsi in-corso',
+      '24 meet in-corso',
+      '23 meet programmato',
+    ]);
+    // One new countdown, two days ahead, with fresh lines.
+    expect(conteggiAttivi()).toBe(1);
+    expect(online.linee).toEqual({});
+    vi.advanceTimersByTime(1000);
+    expect(Object.keys(online.linee)).toEqual(['7-meet']);
+  });
+
+  it('says the teacher has not opened a meeting that starts without an address, and stays so', async () => {
+    const inizio = CAMPIONE / 1000 + 3;
+    const senza = {
+      ...elenco.find((a) => a.ricevimento_id === '23')!,
+      dataInizioGoogleMeet: inizio,
+      dataFineGoogleMeet: inizio + 900,
+    };
+    const servizio = await apri({ ...risposteCampione(), get_appuntamenti: [senza] });
+    vi.advanceTimersByTime(5000);
+    expect([online.nonAttivati, conteggiAttivi(), riquadri()]).toEqual([
+      { '0-meet': true },
+      0,
+      ['23 meet programmato'],
+    ]);
+    expect(servizio.richieste).toHaveLength(2);
+  });
+
+  it('stops every countdown when the screen is left, and starts them again on coming back', async () => {
+    await apri();
+    lasciaColloqui();
+    vi.advanceTimersByTime(5000);
+    expect([conteggiAttivi(), online.linee]).toEqual([0, {}]);
+    tornaAiColloqui();
+    expect(conteggiAttivi()).toBe(3);
+    // A reply that arrives after leaving starts none.
+    lasciaColloqui();
+    scriviAppuntamenti();
+    expect(conteggiAttivi()).toBe(0);
   });
 });

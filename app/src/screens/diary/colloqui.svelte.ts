@@ -1,9 +1,12 @@
 import { sessione } from '../../service/sessione.svelte';
 import type { ApiReply } from '../../service/tipi';
-import { classeDi, materia_label_small } from '../../shell/contesto';
+import { SERVICE_BASE_URL } from '../../settings';
+import { apribile, classeDi, materia_label_small } from '../../shell/contesto';
 import { creaAzione } from '../../shell/schermata/azione.svelte';
 import { creaCaricatore, ridisegnaDopo } from '../../shell/schermata/caricatore';
 import { creaStato } from '../../shell/schermata/stato.svelte';
+import { creaGruppoConteggi } from '../online/conteggio';
+import { CONTEGGIO_COLLOQUIO, indirizzoFoto, type RigheConteggio } from '../online/sessione-online';
 import {
   domandaAnnullamento,
   domandaPrenotazione,
@@ -22,6 +25,7 @@ import {
   type RigaAppuntamento,
   type RigaRicevimento,
 } from './colloqui';
+import { riquadriOnline } from './colloqui-online';
 
 // The kept get_ricevimenti reply (elenco_colloqui) and get_appuntamenti reply (elenco_appuntamenti).
 export const colloqui = creaStato<ReturnType<typeof vistaRicevimenti>>();
@@ -40,7 +44,25 @@ function materieClasse() {
 
 const nomiMaterie = (idDocente: string) => materieDelDocente(materieClasse(), idDocente, materia_label_small);
 
+// The countdowns of the drawing of "Prenotati" on screen; they run only while the screen is shown.
+const conteggi = creaGruppoConteggi();
+let inVista = false;
+/** Each scheduled box's countdown lines, and the boxes whose meeting started without an address. */
+export const online = $state({
+  linee: {} as Record<string, RigheConteggio>,
+  nonAttivati: {} as Record<string, true>,
+});
+
+function partecipante() {
+  const u = sessione.UTENTE;
+  return {
+    nome: u?.Nome ?? '',
+    foto: indirizzoFoto(SERVICE_BASE_URL, sessione.DATABASE ?? '', u?.Username ?? ''),
+  };
+}
+
 export function caricaColloqui(): void {
+  conteggi.fermaTutti();
   colloqui.svuota();
   appuntamenti.svuota();
   caricamento.invia(richiestaAppuntamenti(sessione.UTENTE?.Code, sessione.ALUNNOSELEZIONATO), scriviArrayAppuntamenti, {
@@ -70,11 +92,47 @@ export function scriviColloqui(): void {
 }
 
 export function scriviAppuntamenti(adesso = Date.now()): void {
-  appuntamenti.disegno = vistaAppuntamenti(appuntamenti.elenco, adesso, nomiMaterie);
+  conteggi.fermaTutti();
+  online.linee = {};
+  online.nonAttivati = {};
+  const chi = partecipante();
+  const righe = vistaAppuntamenti(appuntamenti.elenco, adesso, nomiMaterie, (a, chiave) =>
+    riquadriOnline(a, chiave, adesso, chi, apribile),
+  );
+  appuntamenti.disegno = righe;
+  if (!inVista) return;
+  for (const r of righe)
+    for (const q of r.online) {
+      if (q.tipo !== 'programmato') continue;
+      conteggi.avvia(
+        q.inizio,
+        CONTEGGIO_COLLOQUIO,
+        (linee) => (online.linee[q.chiave] = linee),
+        // The address is not asked for again: "Riprova" reloads the screen.
+        () => (q.alTermine === 'ridisegna' ? scriviAppuntamenti() : (online.nonAttivati[q.chiave] = true)),
+      );
+    }
 }
 
 export function iniziaColloqui(): void {
+  inVista = true;
   caricaColloqui();
+}
+
+// Back on the screen: its countdowns start again from the appointments kept.
+export function tornaAiColloqui(): void {
+  inVista = true;
+  if (appuntamenti.disegno) scriviAppuntamenti();
+}
+
+export function lasciaColloqui(): void {
+  inVista = false;
+  conteggi.fermaTutti();
+}
+
+/** How many countdowns run: none once the screen is left. */
+export function conteggiAttivi(): number {
+  return conteggi.attivi;
 }
 
 // The selector has stored the pupil: his meetings, with the same grouping.

@@ -4,6 +4,7 @@ import type { DomandaMotivo } from '../../shell/ui';
 import { TESTO_PROBLEMA, type Esito } from '../../shell/schermata/azione.svelte';
 import type { GruppoScelte } from '../../shell/schermata/scelte';
 import { dataLunga, dataSenzaGiorno } from '../../ui/date';
+import type { RiquadroOnline } from './colloqui-online';
 
 // The meetings replies turned into what the screen draws, the requests it sends and its texts.
 
@@ -254,10 +255,17 @@ export interface RigaAppuntamento {
   testo: string;
   confermato: boolean;
   annullabile: boolean;
+  /** The online-meeting boxes, on confirmed appointments only. */
+  online: RiquadroOnline[];
 }
 
 /** The appointments in reply order; "annulla" only on the account's own confirmed ones whose day is ahead. */
-export function vistaAppuntamenti(risposta: ApiReply, adesso: number, materie: MaterieDocente): RigaAppuntamento[] {
+export function vistaAppuntamenti(
+  risposta: ApiReply,
+  adesso: number,
+  materie: MaterieDocente,
+  riquadri: (appuntamento: Campi, chiave: string) => RiquadroOnline[] = () => [],
+): RigaAppuntamento[] {
   const ora = Math.floor(adesso / 1000);
   return lista(risposta).map((a, n) => {
     const giorno = numero(a.giorno);
@@ -275,6 +283,7 @@ export function vistaAppuntamenti(risposta: ApiReply, adesso: number, materie: M
       confermato,
       annullabile:
         confermato && flag(a.richiedente) && Number.isFinite(giorno) && ora < giorno && impostato(a.ricevimento_id),
+      online: confermato ? riquadri(a, `${n}`) : [],
     };
   });
 }

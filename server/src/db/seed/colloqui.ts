@@ -3,9 +3,20 @@
 // the demo accounts, some teachers close requests two days ahead. Each pupil with a parent
 // account has a showcase of appointments: confirmed ahead (cancellable), waiting, confirmed in
 // the past, confirmed today, cancelled (its slot free again), with a second teacher, and, with a
-// second parent, one that parent asked for all of the pupil's parents.
+// second parent, one that parent asked for all of the pupil's parents; and the online meetings in
+// every state, timed from the minute the seed runs: ahead by days, in an hour on both services,
+// under way on Google Meet with and without its address, under way on Jitsi, over, and an
+// unconfirmed one whose meeting is under way (the pupils of genitore.demo and genitore.ridotto).
 import type { Database } from 'better-sqlite3';
-import { addToDate, isSchoolDay, nextSchoolDay, romeMidnight, romeTime, type CivilDate } from '../../calendar.ts';
+import {
+  addToDate,
+  isSchoolDay,
+  nextSchoolDay,
+  romeDate,
+  romeMidnight,
+  romeTime,
+  type CivilDate,
+} from '../../calendar.ts';
 import { DEMO_SCHOOL_CODE, REDUCED_SCHOOL_CODE, seedArea, type PerScuola } from './scuole.ts';
 
 interface MeetingsSeed {
@@ -29,6 +40,10 @@ const WEEKS = 3;
 
 function hhmm(minutes: number): string {
   return `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+}
+
+function minuteOfDay(seconds: number): number {
+  return Math.floor((seconds - romeMidnight(romeDate(seconds * 1000))) / 60);
 }
 
 function schoolDayFrom(date: CivilDate): CivilDate {
@@ -79,6 +94,16 @@ class Calendar {
     return id;
   }
 
+  /** A slot of its own at those times on the teacher's day, for a meeting timed to the minute. */
+  slotAt(teacher: number, start: number, end: number): number {
+    const day = this.day(teacher, romeDate(start * 1000));
+    const deadline = romeMidnight(romeDate(start * 1000));
+    return Number(
+      this.insertSlot.run(day, SLOTS_A_DAY + 1, hhmm(minuteOfDay(start)), hhmm(minuteOfDay(end)), deadline)
+        .lastInsertRowid,
+    );
+  }
+
   /** The first slot without an appointment on the teacher's day. */
   slot(teacher: number, date: CivilDate): number {
     const id = this.freeSlot.get(this.day(teacher, date)) as number | undefined;
@@ -94,8 +119,12 @@ interface Appointment {
   state: 'richiesto' | 'confermato' | 'annullato';
   reason?: string;
   all?: boolean;
-  meet?: readonly [start: number, end: number];
+  meet?: Online;
+  jitsi?: Online;
 }
+
+/** An online meeting: its start and end (Unix seconds) and its address, null until the teacher opens it. */
+type Online = readonly [start: number, end: number, address?: string | null];
 
 export const colloqui = seedArea('colloqui', MEETINGS, (db, ctx, own) => {
   const teachers = db
@@ -116,8 +145,9 @@ export const colloqui = seedArea('colloqui', MEETINGS, (db, ctx, own) => {
   const created = romeTime(addToDate(today, { days: -20 }), 18, 30);
   const insert = db.prepare(
     `INSERT INTO appuntamenti (ora_id, alunno_id, utente_id, motivo, tutti, stato, creato, meet_inizio, meet_fine,
-       meet_indirizzo)
-     VALUES (@slot, @pupil, @user, @reason, @all, @state, @created, @meetStart, @meetEnd, @meetAddress)`,
+       meet_indirizzo, jitsi_inizio, jitsi_fine, jitsi_indirizzo)
+     VALUES (@slot, @pupil, @user, @reason, @all, @state, @created, @meetStart, @meetEnd, @meetAddress,
+       @jitsiStart, @jitsiEnd, @jitsiAddress)`,
   );
   const add = (a: Appointment): number =>
     Number(
@@ -131,7 +161,10 @@ export const colloqui = seedArea('colloqui', MEETINGS, (db, ctx, own) => {
         created,
         meetStart: a.meet?.[0] ?? null,
         meetEnd: a.meet?.[1] ?? null,
-        meetAddress: null,
+        meetAddress: a.meet?.[2] ?? null,
+        jitsiStart: a.jitsi?.[0] ?? null,
+        jitsiEnd: a.jitsi?.[1] ?? null,
+        jitsiAddress: a.jitsi?.[2] ?? null,
       }).lastInsertRowid,
     );
 
@@ -160,6 +193,53 @@ export const colloqui = seedArea('colloqui', MEETINGS, (db, ctx, own) => {
   const nextWeek = schoolDayFrom(addToDate(today, { days: 7 }));
   const inTwoWeeks = schoolDayFrom(addToDate(today, { days: 14 }));
   const pastDay = schoolDayFrom(addToDate(today, { days: -14 }));
+
+  // The online showcase, for the pupils of the accounts that show every case, each meeting with a
+  // teacher and a slot of its own at its times.
+  const showcaseParents = new Set(
+    db
+      .prepare(`SELECT id FROM utenti WHERE username IN ('genitore.demo', 'genitore.ridotto')`)
+      .pluck()
+      .all() as number[],
+  );
+  const minute = Math.floor(ctx.nowMs / 60_000) * 60;
+  const running = Math.floor(minute / 300) * 300 - 15 * 60;
+  const inDays = schoolDayFrom(addToDate(today, { days: 2 }));
+  const meetAddress = (pupil: number, n: number) => `https://meet.google.com/tsr-${pupil}-${n}`;
+  const jitsiAddress = (pupil: number, n: number) => `https://meet.jit.si/TessiroColloquio-${pupil}-${n}?lang=it`;
+  const online = (pupil: number, parent: number, t: (n: number) => number): void => {
+    const meetings: readonly (Omit<Appointment, 'slot' | 'pupil' | 'user' | 'state'> & {
+      state?: Appointment['state'];
+      at: readonly [number, number];
+    })[] = [
+      { at: [romeTime(inDays, 17, 0), romeTime(inDays, 17, 15)], meet: [0, 0, null] },
+      {
+        at: [minute + 3600, minute + 4500],
+        meet: [0, 0, meetAddress(pupil, 2)],
+        jitsi: [0, 0, jitsiAddress(pupil, 2)],
+      },
+      { at: [running, running + 7200], meet: [0, 0, meetAddress(pupil, 3)], reason: 'Colloquio sul recupero.' },
+      { at: [running, running + 7200], meet: [0, 0, null] },
+      { at: [running, running + 7200], jitsi: [0, 0, jitsiAddress(pupil, 5)] },
+      {
+        at: [running - 7200, running - 6300],
+        meet: [0, 0, meetAddress(pupil, 6)],
+        jitsi: [0, 0, jitsiAddress(pupil, 6)],
+      },
+      { at: [running, running + 7200], meet: [0, 0, meetAddress(pupil, 7)], state: 'richiesto' },
+    ];
+    meetings.forEach(({ at: [start, end], meet, jitsi, state, ...rest }, n) => {
+      add({
+        ...rest,
+        slot: calendar.slotAt(t(8 + n), start, end),
+        pupil,
+        user: parent,
+        state: state ?? 'confermato',
+        meet: meet && [start, end, meet[2]],
+        jitsi: jitsi && [start, end, jitsi[2]],
+      });
+    });
+  };
 
   for (const { id: pupil, classe_id } of pupils) {
     const parents = parentsOf.all(pupil) as number[];
@@ -211,6 +291,7 @@ export const colloqui = seedArea('colloqui', MEETINGS, (db, ctx, own) => {
         reason: 'Preparazione alla verifica di fine mese.',
       });
     }
+    if (showcaseParents.has(parent)) online(pupil, parent, t);
     // Only the browser tests cancel this one (genitore.uno's pupil): nobody else may rely on it.
     if (pupil === 1203) add({ slot: calendar.slot(t(7), inTwoWeeks), pupil, user: parent, state: 'confermato' });
   }
