@@ -7,6 +7,7 @@ import { colloqui } from './colloqui.ts';
 import { comunicazioni } from './comunicazioni.ts';
 import { contesto } from './contesto.ts';
 import { didattica } from './didattica.ts';
+import { documenti } from './documenti.ts';
 import { fotografie } from './fotografie.ts';
 import { giornata } from './giornata.ts';
 import { impostazioni } from './impostazioni.ts';
@@ -33,4 +34,5 @@ export const SEED_AREAS: readonly SeedArea[] = [
   colloqui, // reception hours and appointments
   pagelle, // report cards, their files and downloads
   fotografie, // user photos
+  documenti, // documents and their readings, surveys
 ];
