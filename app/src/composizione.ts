@@ -58,8 +58,16 @@ export const rotte = [
     path: '/messaggi/',
     asyncComponent: schermata(() => import('./screens/communications/Messaggi.svelte')),
   },
-  { name: 'questionari', path: '/questionari/', asyncComponent: vuota },
-  { name: 'documenti', path: '/documenti/', asyncComponent: vuota },
+  {
+    name: 'questionari',
+    path: '/questionari/',
+    asyncComponent: schermata(() => import('./screens/communications/Questionari.svelte')),
+  },
+  {
+    name: 'documenti',
+    path: '/documenti/',
+    asyncComponent: schermata(() => import('./screens/communications/Documenti.svelte')),
+  },
   {
     name: 'messaggi-dettaglio',
     path: '/messaggi-dettaglio/:NomeDestinatario/:IdDestinatario',
