@@ -49,13 +49,16 @@ function post(cookie: string, fields: Record<string, string>, headers: Record<st
   return fetch(`${t.url}${PATH}`, {
     method: 'POST',
     redirect: 'manual',
-    headers: {
-      cookie,
-      'content-type': 'application/x-www-form-urlencoded',
-      origin: t.url,
-      'sec-fetch-site': 'same-origin',
-      ...headers,
-    },
+    // A header given as '' is left out, as a client without fetch metadata would.
+    headers: Object.fromEntries(
+      Object.entries({
+        cookie,
+        'content-type': 'application/x-www-form-urlencoded',
+        origin: t.url,
+        'sec-fetch-site': 'same-origin',
+        ...headers,
+      }).filter(([, v]) => v !== ''),
+    ),
     body: new URLSearchParams(fields).toString(),
   });
 }
@@ -170,7 +173,8 @@ describe('answering', () => {
     ['without the token', (f: Record<string, string>) => ({ ...f, csrf: '' }), {}],
     ['with a wrong token', (f: Record<string, string>) => ({ ...f, csrf: `${f.csrf}x` }), {}],
     ['from another site', (f: Record<string, string>) => f, { 'sec-fetch-site': 'cross-site' }],
-    ['from another origin', (f: Record<string, string>) => f, { origin: 'https://example.org' }],
+    ['from another origin', (f: Record<string, string>) => f, { 'sec-fetch-site': '', origin: 'https://example.org' }],
+    ['without fetch metadata or origin', (f: Record<string, string>) => f, { 'sec-fetch-site': '', origin: '' }],
     ['as another kind of body', (f: Record<string, string>) => f, { 'content-type': 'text/plain' }],
   ])('refuses a post %s', async (_, change, headers) => {
     const { cookie, html, csrf } = await apri('genitore.profilo');

@@ -285,13 +285,13 @@ function header(req: IncomingMessage, name: string): string | undefined {
   return Array.isArray(v) ? v[v.length - 1] : v;
 }
 
-// A post must come from the page itself: the frame's own origin, never another site.
+// A post must come from the page itself, never another site: the browser's own word on where it
+// comes from when it gives one (the page's no-referrer policy makes its Origin "null"), else an
+// Origin that is the service's.
 function foreignPost(req: IncomingMessage, secure: boolean): boolean {
   const site = header(req, 'sec-fetch-site');
-  if (site !== undefined && site !== 'same-origin') return true;
-  const origin = header(req, 'origin');
-  const host = header(req, 'host');
-  return origin !== undefined && origin !== `${secure ? 'https' : 'http'}://${host ?? ''}`;
+  if (site !== undefined) return site !== 'same-origin';
+  return header(req, 'origin') !== `${secure ? 'https' : 'http'}://${header(req, 'host') ?? ''}`;
 }
 
 /** Answers the survey page's GET and POST and returns true; false for any other path. */

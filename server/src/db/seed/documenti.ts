@@ -1,6 +1,6 @@
 // Documents and surveys. The cases the two screens draw:
 // - 1201 (genitore.demo): five documents of three kinds, the newest two unread, one with a long
-//   title and file name; 1202: two more, one unread; both see the school-wide agreement, read;
+//   title and file name; 1202: two more, all read; both see the school-wide agreement, read;
 // - 1203 (genitore.uno and the two parents that tests change): two unread documents and the
 //   agreement, unread; only the documents' browser test opens one of them;
 // - 4561 (the other school): none, so "Nessun documento trovato.";
@@ -93,7 +93,7 @@ const DATA: PerScuola<Seed> = {
         nome: 'Prove comuni 4B.pdf',
         pupils: [1202],
         lines: ['Italiano: 12 febbraio.', 'Matematica: 14 febbraio.'],
-        readBy: [],
+        readBy: [501],
       },
       {
         daysAgo: 12,
