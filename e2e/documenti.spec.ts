@@ -167,7 +167,7 @@ test.describe('surveys', () => {
       'Quanto è soddisfatto della varietà del menù? Abbastanza',
       'Suo figlio usa il servizio ogni settimana? Sì',
     ]);
-    // The frame's address no longer holds the user's key.
+    // Once answered, the frame is on the page's own address, without the user's key.
     const dentro = page.frames().find((f) => f.url().includes('/paginenologin/'))!;
     expect(dentro.url()).not.toContain('UserKey');
     await controllaAccessibilita(page, 'surveys, answered');

@@ -14,6 +14,8 @@ interface Tappa {
   nome: string;
   /** Brings the page to what the screenshot shows; stops run in order on one page. */
   vai(page: Page): Promise<void>;
+  /** The page holds a frame, whose network Playwright never reports idle: `vai` waits for what it shows. */
+  conFrame?: true;
 }
 
 const TAPPE: readonly Tappa[] = [
@@ -180,6 +182,22 @@ const TAPPE: readonly Tappa[] = [
       await expect(page.locator('.preloader-modal')).toBeHidden();
     },
   },
+  {
+    nome: 'documenti',
+    vai: async (page) => {
+      const s = await apriDalMenu(page, 'documenti');
+      await expect(s.locator('li.riga-documento').first()).toBeVisible();
+    },
+  },
+  {
+    nome: 'questionari',
+    conFrame: true,
+    vai: async (page) => {
+      await apriDalMenu(page, 'questionari');
+      const pagina = page.frameLocator('.page-current iframe.frame-questionari');
+      await expect(pagina.locator('section.questionario form')).toBeVisible();
+    },
+  },
 ];
 
 for (const tema of ['chiaro', 'scuro'] as const) {
@@ -190,7 +208,7 @@ for (const tema of ['chiaro', 'scuro'] as const) {
     for (const tappa of TAPPE) {
       await tappa.vai(page);
       // Let transitions and the last images settle, so the picture is the screen at rest.
-      await page.waitForLoadState('networkidle');
+      if (!tappa.conFrame) await page.waitForLoadState('networkidle');
       await expect(page.locator('.ripple-wave')).toHaveCount(0);
       await page.screenshot({ path: join(CARTELLA, `${tappa.nome}-${tema}.png`), animations: 'disabled' });
     }

@@ -33,13 +33,13 @@ function indirizzo(u: Partial<Utente>, theme = '', path = PATH): string {
   return `${t.url}${path}?${q}`;
 }
 
-/** Opens the page as the app's frame does: the credentials, then the page under its own session. */
+/** Opens the page as the app's frame does, with the credentials; it answers under its own session. */
 async function apri(user: string, theme = '') {
-  const first = await fetch(indirizzo(await utente(user), theme), { redirect: 'manual' });
-  expect(first.status).toBe(303);
-  expect(first.headers.get('location')).toBe('questionari.aspx');
-  const cookie = first.headers.get('set-cookie')!.split(';')[0]!;
-  const page = await fetch(`${t.url}${PATH}`, { headers: { cookie } });
+  const page = await fetch(indirizzo(await utente(user), theme), { redirect: 'manual' });
+  expect(page.headers.get('set-cookie')).toMatch(
+    /^TSRQUESTIONARI=[\w-]{43}; HttpOnly; SameSite=Strict; Path=\/TSR_0\d{3}\/paginenologin\/questionari\/$/,
+  );
+  const cookie = page.headers.get('set-cookie')!.split(';')[0]!;
   const html = await page.text();
   const csrf = /name="csrf" value="([^"]+)"/.exec(html)?.[1] ?? '';
   return { cookie, page, html, csrf };
@@ -127,7 +127,7 @@ describe('the survey page', () => {
   it("refuses one school's key at another school's page", async () => {
     const u = await utente('genitore.ridotto');
     const res = await fetch(indirizzo(u, '', PATH.replace('0123', '0456')), { redirect: 'manual' });
-    expect(res.status).toBe(303);
+    expect(res.status).toBe(200);
     const other = await fetch(indirizzo(u), { redirect: 'manual' });
     expect(other.status).toBe(403);
   });
@@ -148,7 +148,7 @@ describe('answering', () => {
     };
     expect(Object.keys(fields)).toHaveLength(5);
 
-    const incomplete = { ...fields };
+    const incomplete: Record<string, string> = { ...fields };
     delete incomplete[Object.keys(risposteComplete(html)).at(-1)!];
     const refused = await post(cookie, incomplete);
     expect(refused.status).toBe(422);

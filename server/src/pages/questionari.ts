@@ -1,8 +1,7 @@
 // The school's survey page, which the app shows in a frame. The app opens it with the user's name,
-// key and role in the query; the page checks them once, starts its own short session in a cookie
-// and sends the browser to the same address without them, so the key stays out of the frame's
-// history. Answers are posted as a plain form (the frame runs no scripts), with a token of that
-// session, and kept in SQLite: one answer per user and question, while the survey is open.
+// key and role in the query; the page checks them and starts its own short session in a cookie.
+// Answers are posted as a plain form (the frame runs no scripts) under that session, with a token
+// of it, and kept in SQLite: one answer per user and question, while the survey is open.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Database } from 'better-sqlite3';
@@ -118,7 +117,15 @@ function policy(deps: SurveyPageDeps): string {
   ].join('; ');
 }
 
-function send(res: ServerResponse, deps: SurveyPageDeps, status: number, body: string, dark: boolean, head = false) {
+function send(
+  res: ServerResponse,
+  deps: SurveyPageDeps,
+  status: number,
+  body: string,
+  dark: boolean,
+  head = false,
+  cookie?: string,
+) {
   const html = `<!doctype html><html lang="it"${dark ? ' class="dark"' : ''}><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>Questionari</title><style>${STYLE}</style></head>
 <body><main>${body}</main></body></html>`;
@@ -129,6 +136,7 @@ function send(res: ServerResponse, deps: SurveyPageDeps, status: number, body: s
     'Cache-Control': 'no-store',
     'Referrer-Policy': 'no-referrer',
     'X-Content-Type-Options': 'nosniff',
+    ...(cookie ? { 'Set-Cookie': cookie } : {}),
   });
   res.end(head ? undefined : html);
 }
@@ -334,13 +342,16 @@ export async function serveSurveyPage(
         return true;
       }
       const id = sessions.create({ database, userId: user.id, role: user.ruolo, dark: query.get('Theme') === 'dark' });
-      res.writeHead(303, {
-        Location: 'questionari.aspx',
-        'Set-Cookie': `${COOKIE}=${id}; HttpOnly; SameSite=Strict; Path=/${database}/paginenologin/questionari/${secure ? '; Secure' : ''}`,
-        'Cache-Control': 'no-store',
-        'Referrer-Policy': 'no-referrer',
-      });
-      res.end();
+      const cookie = `${COOKIE}=${id}; HttpOnly; SameSite=Strict; Path=/${database}/paginenologin/questionari/${secure ? '; Secure' : ''}`;
+      send(
+        res,
+        deps,
+        200,
+        pageHtml(db, sessions.find(id, database)!, nowS),
+        query.get('Theme') === 'dark',
+        head,
+        cookie,
+      );
       return true;
     }
     const s = sessions.find(readCookie(req.headers.cookie, COOKIE), database);
