@@ -74,7 +74,7 @@ test.describe('screens not built yet', () => {
   // The school's own activity name replaces the first activity's label, here as in the menu.
   const casi: { rotta: string; titolo: (accesso: { Extra1Nome: string }) => string }[] = [
     { rotta: 'extra1', titolo: (accesso) => accesso.Extra1Nome },
-    { rotta: 'questionari', titolo: () => 'Questionari' },
+    { rotta: 'movimenti', titolo: () => 'Movimenti' },
     { rotta: 'borsellino', titolo: () => 'Borsellino' },
   ];
   for (const { rotta, titolo } of casi) {

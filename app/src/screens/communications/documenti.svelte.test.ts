@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sessione } from '../../service/sessione.svelte';
 import { creaServizioFinto, rimuoviServizioFinto } from '../../service/servizio-finto';
 import type { ApiCall } from '../../service/tipi';
+import { accendi, spegni } from '../../shell/switches.svelte';
 import {
   applicaFiltriDocumenti,
   cambiaAlunnoDocumenti,
@@ -181,5 +182,15 @@ describe('the surveys', () => {
     sessione.DATABASE = undefined;
     iniziaQuestionari();
     expect([questionari.indirizzo, attesa.mostrata]).toEqual([undefined, false]);
+  });
+
+  it('frame nothing, and wait for nothing, when the school switched them off', () => {
+    accendi('no-questionari');
+    try {
+      iniziaQuestionari();
+      expect([questionari.indirizzo, attesa.mostrata]).toEqual([undefined, false]);
+    } finally {
+      spegni('no-questionari');
+    }
   });
 });

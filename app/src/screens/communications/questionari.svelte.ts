@@ -1,5 +1,6 @@
 import { sessione } from '../../service/sessione.svelte';
 import { SERVICE_BASE_URL } from '../../settings';
+import { switches } from '../../shell/switches.svelte';
 import { dopo } from '../../shell/timer';
 import { mostraAttesa, nascondiAttesa } from '../../shell/ui';
 import { indirizzoQuestionari } from './documenti';
@@ -26,7 +27,10 @@ function smettiDiAttendere(): void {
 export function iniziaQuestionari(): void {
   smettiDiAttendere();
   questionari.visibile = false;
-  questionari.indirizzo = indirizzoQuestionari(SERVICE_BASE_URL, sessione.DATABASE, sessione.UTENTE, sessione.THEME);
+  // A school that switched the surveys off gets no frame, so nothing to wait for.
+  questionari.indirizzo = switches.has('no-questionari')
+    ? undefined
+    : indirizzoQuestionari(SERVICE_BASE_URL, sessione.DATABASE, sessione.UTENTE, sessione.THEME);
   questionari.generazione++;
   if (!questionari.indirizzo) return;
   mostraAttesa();
