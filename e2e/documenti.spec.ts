@@ -176,7 +176,7 @@ test.describe('surveys', () => {
     await apriDalMenu(page, 'home');
     await apriDalMenu(page, 'questionari');
     await expect(aperto.locator('.esito')).toHaveCount(0);
-    await expect(aperto.locator('.nota')).toHaveText(/^Hai risposto il /);
+    await expect(aperto.locator('.nota')).toHaveText(/^Hai risposto \w/);
     await expect(s).toBeVisible();
   });
 

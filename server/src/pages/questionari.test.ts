@@ -88,7 +88,7 @@ describe('the survey page', () => {
       'Festa di fine anno',
     ]);
     expect(html).toContain('Aperto fino a mercoledì 25 novembre 2026');
-    expect(html).toContain('Chiuso il martedì 6 ottobre 2026');
+    expect(html).toContain('Chiuso martedì 6 ottobre 2026');
     // The closed one was answered before.
     expect(html).toContain('Quale giorno preferite? <b>Sabato</b>');
     expect(html).not.toContain('<script');
@@ -161,7 +161,7 @@ describe('answering', () => {
     expect(risposte(502)).toHaveLength(3);
     const after = await (await fetch(`${t.url}${PATH}?inviato=${fields.questionario}`, { headers: { cookie } })).text();
     expect(after).toContain('Grazie, le risposte sono state registrate.');
-    expect(after).toContain('Hai risposto il ');
+    expect(after).toContain('Hai risposto giovedì 5 novembre 2026.');
     expect(after).not.toContain('<form');
 
     // Sent again (a second tap, a replayed request): nothing more is kept.

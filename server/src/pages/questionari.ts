@@ -200,16 +200,16 @@ function surveyHtml(db: Database, s: PageSession, survey: SurveyRow, nowS: numbe
   const mine = outcome?.survey === survey.id ? outcome.kind : undefined;
   const stato =
     survey.chiusura < nowS
-      ? `Chiuso il ${dateText(survey.chiusura)}`
+      ? `Chiuso ${dateText(survey.chiusura)}`
       : survey.apertura > nowS
-        ? `Si apre il ${dateText(survey.apertura)}`
+        ? `Si apre ${dateText(survey.apertura)}`
         : `Aperto fino a ${dateText(survey.chiusura)}`;
   let body = `<p class="descrizione">${escapeHtml(survey.descrizione)}</p>`;
   if (mine === 'inviato') body += '<p class="esito" role="status">Grazie, le risposte sono state registrate.</p>';
   if (mine === 'chiuso') body += '<p class="errore" role="alert">Il questionario non accetta più risposte.</p>';
   if (answers.size > 0) {
     const first = Math.min(...[...answers.values()].map((a) => a.data));
-    body += `<p class="nota">Hai risposto il ${dateText(first)}.</p><ul class="risposte">${questions
+    body += `<p class="nota">Hai risposto ${dateText(first)}.</p><ul class="risposte">${questions
       .map(({ q, options }) => {
         const chosen = options.find((o) => o.id === answers.get(q.id)?.opzione);
         return `<li>${escapeHtml(q.testo)} <b>${escapeHtml(chosen?.testo ?? '-')}</b></li>`;
