@@ -479,6 +479,17 @@ const PERCORSI: [string, (page: Page, misura: Misura) => Promise<void>][] = [
       await misura(false);
     },
   ],
+  [
+    'documents: unread ones in bold, read ones faded, and the filter',
+    async (page, misura) => {
+      const s = await apriSchermata(page, { account: 'genitore.demo', rotta: 'documenti' });
+      await expect(s.locator('li.riga-documento.letto').first()).toBeVisible();
+      await misura();
+      await s.locator('.pulsante-filtri-comunicazioni').click();
+      await expect(page.locator('.popover-filtri-documenti.modal-in')).toBeVisible();
+      await misura(false);
+    },
+  ],
 ];
 
 test.describe('contrast of what a user reads (4.5:1 at least) and accessibility of each state', () => {

@@ -70,26 +70,6 @@ test.describe('global behaviours', () => {
   });
 });
 
-test.describe('screens not built yet', () => {
-  const casi: { rotta: string; titolo: (accesso: { Extra1Nome: string }) => string }[] = [
-    { rotta: 'questionari', titolo: () => 'Questionari' },
-    { rotta: 'documenti', titolo: () => 'Documenti' },
-  ];
-  for (const { rotta, titolo } of casi) {
-    test(`${rotta}: the title bar, the entry's title and a line saying it is coming`, async ({ page }) => {
-      const chiamate = registraChiamate(page, { risposte: true });
-      const schermata = await apriSchermata(page, { account: 'genitore.uno', rotta });
-      const accesso = await chiamate.risposta<{ Extra1Nome: string }>('login', chiamate.richieste('login').length - 1);
-      const atteso = titolo(accesso);
-      expect(atteso).not.toBe('');
-      await expect(schermata.locator('.navbar .pulsante-menu')).toBeVisible();
-      await expect(schermata.locator('.titolo-schermata')).toHaveText(atteso);
-      await expect(page.locator(`.menu-sinistro li.voce-${rotta} .item-title`)).toHaveText(atteso);
-      await expect(schermata.getByText('Questa sezione sarà disponibile a breve.', { exact: true })).toBeVisible();
-    });
-  }
-});
-
 test.describe('panels and the open modals', () => {
   const modali = [
     { nome: 'the user sheet', apri: '.pulsante-utente', aperto: '.foglio-utente.modal-in' },

@@ -6,9 +6,6 @@ import { caricaComponentiSchermate } from './shell/componenti-schermate';
 import { registraCaricamenti, registraDialoghiUtente } from './shell/registro';
 import { caricaSanitizzatore } from './ui/rich-text';
 
-// Screens that are not built yet load an empty page under their own name.
-const vuota = () => import('./shell/PaginaVuota.svelte');
-
 /**
  * A screen's chunk together with the kit's popover and tabs, which only the screens use. The kit's
  * are asked for first, so its styles come before the screen's in the page, as they did in the shell.
@@ -69,8 +66,16 @@ export const rotte = [
     path: '/messaggi/',
     asyncComponent: schermata(() => import('./screens/communications/Messaggi.svelte')),
   },
-  { name: 'questionari', path: '/questionari/', asyncComponent: vuota },
-  { name: 'documenti', path: '/documenti/', asyncComponent: vuota },
+  {
+    name: 'questionari',
+    path: '/questionari/',
+    asyncComponent: schermata(() => import('./screens/communications/Questionari.svelte')),
+  },
+  {
+    name: 'documenti',
+    path: '/documenti/',
+    asyncComponent: schermata(() => import('./screens/communications/Documenti.svelte')),
+  },
   {
     name: 'messaggi-dettaglio',
     path: '/messaggi-dettaglio/:NomeDestinatario/:IdDestinatario',

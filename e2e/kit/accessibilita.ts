@@ -1,6 +1,6 @@
 // What a user of a screen reader, of zoom or of a finger meets on the page as it stands.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Frame, type Page } from '@playwright/test';
 
 /** The WCAG 2.0 and 2.1 rules of levels A and AA. */
 export const REGOLE_WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -21,12 +21,36 @@ export interface BersaglioPiccolo {
   altezza: number;
 }
 
+/** The child frames whose sandbox lets no script run. */
+async function frameSenzaScript(page: Page): Promise<Set<Frame>> {
+  const chiusi = new Set<Frame>();
+  for (const f of page.frames()) {
+    if (f === page.mainFrame()) continue;
+    const sandbox = await (await f.frameElement().catch(() => null))?.getAttribute('sandbox');
+    if (typeof sandbox === 'string' && !sandbox.split(/\s+/).includes('allow-scripts')) chiusi.add(f);
+  }
+  return chiusi;
+}
+
 /** The WCAG A and AA violations axe finds on the page, each with the selectors of its elements. */
 export async function violazioniAxe(page: Page): Promise<Violazione[]> {
   // Colours halfway through a fade or a slide are not what the user ends up with.
   await finisciAnimazioni(page);
-  // One frame only, and no second page for the results: the app has no frames of its own.
-  const esito = await new AxeBuilder({ page }).withTags(REGOLE_WCAG).setLegacyMode(true).analyze();
+  // No second page for the results. A frame sandboxed without scripts (the service's survey page)
+  // cannot take axe, and trying logs an error: the frame element is checked, its page on its own.
+  const chiusi = await frameSenzaScript(page);
+  const vista = chiusi.size
+    ? new Proxy(page, {
+        get(p, chiave) {
+          if (chiave === 'frames') return () => p.frames().filter((f) => !chiusi.has(f));
+          const v = Reflect.get(p, chiave, p) as unknown;
+          return typeof v === 'function' ? (v as (...a: unknown[]) => unknown).bind(p) : v;
+        },
+      })
+    : page;
+  const builder = new AxeBuilder({ page: vista });
+  if (chiusi.size) builder.options({ iframes: false });
+  const esito = await builder.withTags(REGOLE_WCAG).setLegacyMode(true).analyze();
   return esito.violations.map((v) => ({
     regola: v.id,
     descrizione: v.help,

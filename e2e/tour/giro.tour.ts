@@ -310,6 +310,22 @@ const TAPPE: readonly Tappa[] = [
     },
     attendiRete: false,
   },
+  {
+    nome: 'documenti',
+    vai: async (page) => {
+      const s = await apriDalMenu(page, 'documenti');
+      await expect(s.locator('li.riga-documento').first()).toBeVisible();
+    },
+  },
+  {
+    nome: 'questionari',
+    attendiRete: false,
+    vai: async (page) => {
+      await apriDalMenu(page, 'questionari');
+      const pagina = page.frameLocator('.page-current iframe.frame-questionari');
+      await expect(pagina.locator('section.questionario form')).toBeVisible();
+    },
+  },
 ];
 
 for (const tema of ['chiaro', 'scuro'] as const) {

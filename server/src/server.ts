@@ -2,11 +2,12 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Database } from 'better-sqlite3';
 import { openDatabases } from './db/open.ts';
-import { serveReportFile } from './files.ts';
-import { handleApi, type EndpointDeps } from './endpoint.ts';
+import { serveDocumentFile, serveReportFile } from './files.ts';
+import { handleApi, overTls, type EndpointDeps } from './endpoint.ts';
 import { DEFAULT_LIMITS, LoginThrottle, type ThrottleLimits } from './login-throttle.ts';
 import { METHODS } from './methods/index.ts';
 import { createPaymentPages } from './pages/pagamenti.ts';
+import { serveSurveyPage, SurveySessions, type SurveyPageDeps } from './pages/questionari.ts';
 import { servePhoto } from './photos.ts';
 import { SessionStore } from './sessions.ts';
 import { fileOutbox } from './sms.ts';
@@ -81,6 +82,13 @@ export function createServer(options: ServerOptions): RegisterServer {
   };
   const distDir = options.distDir ?? null;
   const servePaymentPage = createPaymentPages(deps);
+  const surveyDeps: SurveyPageDeps = {
+    databases,
+    now,
+    allowedOrigins: deps.allowedOrigins,
+    secure: (req) => overTls(req, deps.trustProxy),
+  };
+  const surveySessions = new SurveySessions(now);
 
   const route = async (req: http.IncomingMessage, res: http.ServerResponse): Promise<void> => {
     const url = req.url ?? '/';
@@ -89,6 +97,8 @@ export function createServer(options: ServerOptions): RegisterServer {
     if (servePhoto(req, res, pathname, databases)) return;
     if (serveReportFile(req, res, pathname, databases, now)) return;
     if (await servePaymentPage(req, res, pathname, new URLSearchParams(end < 0 ? '' : url.slice(end + 1)))) return;
+    if (serveDocumentFile(req, res, pathname, databases)) return;
+    if (await serveSurveyPage(req, res, url, surveyDeps, surveySessions)) return;
     if (pathname === API_PATH) {
       if (allow(req, res)) await handleApi(req, res, deps);
     } else if (pathname === '/App2' || pathname.startsWith('/App2/')) {

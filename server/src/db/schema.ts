@@ -2,7 +2,7 @@
 // own statements here; bump SCHEMA_VERSION when a table or the seed changes,
 // so files made by an older version are rebuilt on the next start.
 
-export const SCHEMA_VERSION = 13;
+export const SCHEMA_VERSION = 14;
 
 export const SCHEMA: readonly string[] = [
   // One row of per-school settings; columns carry the login reply's names.
@@ -592,4 +592,55 @@ export const SCHEMA: readonly string[] = [
     data INTEGER
   )`,
   `CREATE INDEX IF NOT EXISTS borsellino_alunno ON borsellino (alunno_id)`,
+  // Documents the school publishes for pupils; a file is served under its unguessable token.
+  `CREATE TABLE IF NOT EXISTS documenti (
+    id INTEGER PRIMARY KEY,
+    data INTEGER NOT NULL,
+    descrizione TEXT NOT NULL,
+    nome TEXT NOT NULL,
+    tipo TEXT NOT NULL,
+    token TEXT NOT NULL UNIQUE,
+    dati BLOB NOT NULL
+  )`,
+  `CREATE TABLE IF NOT EXISTS documenti_alunni (
+    documento_id INTEGER NOT NULL REFERENCES documenti(id),
+    alunno_id INTEGER NOT NULL REFERENCES alunni(id),
+    PRIMARY KEY (documento_id, alunno_id)
+  )`,
+  // Who opened a document, and when first: a document is read for the user who opened it.
+  `CREATE TABLE IF NOT EXISTS documenti_letture (
+    documento_id INTEGER NOT NULL REFERENCES documenti(id),
+    utente_id INTEGER NOT NULL REFERENCES utenti(id),
+    data INTEGER NOT NULL,
+    PRIMARY KEY (documento_id, utente_id)
+  )`,
+  // Surveys of the school's page, for the roles listed in `ruoli` (comma separated).
+  `CREATE TABLE IF NOT EXISTS questionari (
+    id INTEGER PRIMARY KEY,
+    titolo TEXT NOT NULL,
+    descrizione TEXT NOT NULL,
+    ruoli TEXT NOT NULL,
+    apertura INTEGER NOT NULL,
+    chiusura INTEGER NOT NULL
+  )`,
+  `CREATE TABLE IF NOT EXISTS questionari_domande (
+    id INTEGER PRIMARY KEY,
+    questionario_id INTEGER NOT NULL REFERENCES questionari(id),
+    ordine INTEGER NOT NULL,
+    testo TEXT NOT NULL
+  )`,
+  `CREATE TABLE IF NOT EXISTS questionari_opzioni (
+    id INTEGER PRIMARY KEY,
+    domanda_id INTEGER NOT NULL REFERENCES questionari_domande(id),
+    ordine INTEGER NOT NULL,
+    testo TEXT NOT NULL
+  )`,
+  // One answer per user and question: a survey is answered once.
+  `CREATE TABLE IF NOT EXISTS questionari_risposte (
+    domanda_id INTEGER NOT NULL REFERENCES questionari_domande(id),
+    utente_id INTEGER NOT NULL REFERENCES utenti(id),
+    opzione_id INTEGER NOT NULL REFERENCES questionari_opzioni(id),
+    data INTEGER NOT NULL,
+    PRIMARY KEY (domanda_id, utente_id)
+  )`,
 ];

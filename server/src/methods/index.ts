@@ -6,6 +6,7 @@ import { deleteAppuntamenti, getAppuntamenti, getRicevimenti, updateAppuntamenti
 import { getAvvisi, getAvviso, getNota, getNote } from './comunicazioni.ts';
 import type { MethodEntry } from './context.ts';
 import { getClassLex, getCompiti, getCompito, updateCompiti } from './didattica.ts';
+import { getDocumenti, updateDocumento } from './documenti.ts';
 import { getMessaggiDestinatari, getMessaggiDestinatario, replyMessaggio } from './messaggi.ts';
 import { getBorsellino, getMovimenti } from './pagamenti.ts';
 import { getQuad, updateQuad } from './pagelle.ts';
@@ -66,6 +67,8 @@ const ENTRIES: readonly MethodEntry[] = [
   { name: 'delete_appuntamenti', needsSession: true, run: deleteAppuntamenti },
   { name: 'get_movimenti', needsSession: true, run: getMovimenti },
   { name: 'get_borsellino', needsSession: true, run: getBorsellino },
+  { name: 'get_documenti', needsSession: true, run: getDocumenti },
+  { name: 'update_documento', needsSession: true, run: updateDocumento },
   { name: 'update_profile', needsSession: true, run: updateProfile },
   { name: 'update_password', needsSession: true, run: updatePassword },
 ];

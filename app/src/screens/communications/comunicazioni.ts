@@ -58,9 +58,13 @@ export const TESTI: Record<Tipo, Testi> = {
   },
 };
 
-/** The filter popover's two groups: what to show, and the order. */
-export function gruppiFiltri(tipo: Tipo): GruppoScelte[] {
-  const [tutte, nonLette, vecchia, recente] = TESTI[tipo].scelte;
+/** A read/unread list's filter popover: what to show, and the order, with these four labels. */
+export function gruppiLetture([tutte, nonLette, vecchia, recente]: readonly [
+  string,
+  string,
+  string,
+  string,
+]): GruppoScelte[] {
   return [
     {
       nome: 'visualizza',
@@ -81,10 +85,23 @@ export function gruppiFiltri(tipo: Tipo): GruppoScelte[] {
   ];
 }
 
+/** The filter button's text for those labels: what the list shows now ("tutte, dalla più recente"). */
+export function riassuntoLetture(
+  scelte: readonly [string, string, string, string],
+  soloNonLette: SoloNonLette,
+  ordine: Ordine,
+): string {
+  return `${scelte[soloNonLette]}, ${scelte[2 + ordine]}`;
+}
+
+/** The filter popover's two groups: what to show, and the order. */
+export function gruppiFiltri(tipo: Tipo): GruppoScelte[] {
+  return gruppiLetture(TESTI[tipo].scelte);
+}
+
 /** The filter button's text: what the list shows now ("tutte, dalla più recente"). */
 export function riassuntoFiltri(tipo: Tipo, soloNonLette: SoloNonLette, ordine: Ordine): string {
-  const s = TESTI[tipo].scelte;
-  return `${s[soloNonLette]}, ${s[2 + ordine]}`;
+  return riassuntoLetture(TESTI[tipo].scelte, soloNonLette, ordine);
 }
 
 export interface RigaComunicazione {
@@ -115,31 +132,43 @@ export function conAllegati(valore: unknown): boolean {
 }
 
 /**
- * The list under the filters: ordered by `data` (newest first for order 1), equal dates in reply
- * order; only unread items when `soloNonLette` is 1. Anything but a list is an empty one.
+ * The items of a read/unread list under its filters: ordered by `data` (newest first for order 1),
+ * equal dates in reply order; only unread items when `soloNonLette` is 1; each with its long date.
+ * Anything but a list is an empty one.
  */
-export function vistaComunicazioni(risposta: unknown, soloNonLette: SoloNonLette, ordine: Ordine): VistaComunicazioni {
+export function vociLetture(
+  risposta: unknown,
+  soloNonLette: SoloNonLette,
+  ordine: Ordine,
+): { voce: Campi; data: string; letto: boolean }[] {
   const verso = ordine === 1 ? -1 : 1;
   const voci = lista(risposta).map((voce, i) => ({ voce, data: secondi(voce.data), i }));
   voci.sort((a, b) => verso * (a.data - b.data) || a.i - b.i);
-  const righe: RigaComunicazione[] = [];
+  const scelte = [];
   const date = new Map<number, string>();
   for (const { voce, data } of voci) {
     const letto = flag(voce.letto);
     if (soloNonLette === 1 && letto) continue;
     let d = date.get(data);
     if (d === undefined) date.set(data, (d = dataLunga(voce.data)));
-    righe.push({
+    scelte.push({ voce, data: d, letto });
+  }
+  return scelte;
+}
+
+/** The notes' or notices' list under the filters. */
+export function vistaComunicazioni(risposta: unknown, soloNonLette: SoloNonLette, ordine: Ordine): VistaComunicazioni {
+  return {
+    righe: vociLetture(risposta, soloNonLette, ordine).map(({ voce, data, letto }) => ({
       id: testo(voce.id),
-      data: d,
+      data,
       tipologia: testo(voce.tipologia),
       titolo: testo(voce.titolo),
       autore: testo(voce.autore),
       letto,
       allegati: conAllegati(voce.allegati),
-    });
-  }
-  return { righe };
+    })),
+  };
 }
 
 const ENTITA: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };

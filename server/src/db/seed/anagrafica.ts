@@ -1,5 +1,5 @@
 // Classes, pupils and the users who log in: parents with their pupils, pupils, a teacher.
-import { createHash } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { addToDate, romeMidnight } from '../../calendar.ts';
 import { hashPassword } from '../../password.ts';
 import { DEMO_SCHOOL_CODE, REDUCED_SCHOOL_CODE, seedArea, type PerScuola } from './scuole.ts';
@@ -190,8 +190,9 @@ const PEOPLE: PerScuola<PeopleSeed> = {
   },
 };
 
-function userKey(database: string, code: string): string {
-  return createHash('sha256').update(`tessiro-userkey:${database}:${code}`).digest('hex').slice(0, 32).toUpperCase();
+// The survey page takes it as the user's credential: random, never derived from what others know.
+function userKey(): string {
+  return randomBytes(16).toString('hex').toUpperCase();
 }
 
 function userCode(user: UserSeed): string {
@@ -230,7 +231,7 @@ export const anagrafica = seedArea('anagrafica', PEOPLE, (db, ctx, { classes, pu
       email: u.email,
       cellulare: u.mobile,
       primoLogin: u.firstLoginDone ? 1 : 0,
-      userKey: userKey(ctx.database, code),
+      userKey: userKey(),
       hash: hashPassword(ctx.demoPassword),
       alunnoId: u.role === 'Alunni' ? (u.pupils[0] ?? null) : null,
     });

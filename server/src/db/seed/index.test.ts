@@ -62,10 +62,12 @@ describe('data folder', () => {
             .prepare(`SELECT * FROM "${table}" ORDER BY 1, 2`)
             .all()
             .map((row) => {
-              const { password_hash: hash, token, ...rest } = row as Record<string, unknown>;
+              const { password_hash: hash, user_key: key, token, ...rest } = row as Record<string, unknown>;
               if (table === 'utenti') expect(hash).toMatch(/^scrypt\$/);
-              // The report cards' file addresses are random too.
-              if (table === 'pagelle_file') expect(token).toMatch(/^[0-9a-f]{32}$/);
+              // So are the keys the survey page takes as the user's credential.
+              if (table === 'utenti') expect(key).toMatch(/^[0-9A-F]{32}$/);
+              // The report cards' and the documents' file addresses are random too.
+              if (table === 'pagelle_file' || table === 'documenti') expect(token).toMatch(/^[0-9a-f]{32}$/);
               return rest;
             });
         }

@@ -6,6 +6,7 @@ import { colloqui } from './colloqui.ts';
 import { comunicazioni } from './comunicazioni.ts';
 import { contesto } from './contesto.ts';
 import { didattica } from './didattica.ts';
+import { documenti } from './documenti.ts';
 import { fotografie } from './fotografie.ts';
 import { giornata } from './giornata.ts';
 import { impostazioni } from './impostazioni.ts';
@@ -37,4 +38,5 @@ export const SEED_AREAS: readonly SeedArea[] = [
   prenotazioni, // canteen and activity bookings, the services' holidays
   pagamenti, // fees and the prepaid wallet
   fotografie, // user photos
+  documenti, // documents and their readings, surveys
 ];
