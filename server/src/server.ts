@@ -96,9 +96,10 @@ export function createServer(options: ServerOptions): RegisterServer {
     const pathname = end < 0 ? url : url.slice(0, end);
     if (servePhoto(req, res, pathname, databases)) return;
     if (serveReportFile(req, res, pathname, databases, now)) return;
-    if (await servePaymentPage(req, res, pathname, new URLSearchParams(end < 0 ? '' : url.slice(end + 1)))) return;
     if (serveDocumentFile(req, res, pathname, databases)) return;
     if (await serveSurveyPage(req, res, url, surveyDeps, surveySessions)) return;
+    // Any other address of the service's pages folder is the payment pages' to refuse.
+    if (await servePaymentPage(req, res, pathname, new URLSearchParams(end < 0 ? '' : url.slice(end + 1)))) return;
     if (pathname === API_PATH) {
       if (allow(req, res)) await handleApi(req, res, deps);
     } else if (pathname === '/App2' || pathname.startsWith('/App2/')) {
