@@ -56,7 +56,8 @@ test.describe('virtual classroom', () => {
     await expect(f.locator('.autore-dettaglio-post')).toHaveText('Conti Giovanni');
     await expect(f.locator('.testo-post a')).toHaveText('sito del libro');
     await expect(conta(page, 'allegati')).toHaveText('2');
-    await expect(conta(page, 'video')).toHaveText('1');
+    // The recorded video and the live Meet lesson.
+    await expect(conta(page, 'video')).toHaveText('2');
     await expect(conta(page, 'commenti')).toHaveText('3');
     await expect(conta(page, 'descrizione')).toHaveCount(0);
     await controllaAccessibilita(page, 'a post, its description');
@@ -68,7 +69,10 @@ test.describe('virtual classroom', () => {
     await expect(player).toHaveAttribute('src', 'https://www.youtube-nocookie.com/embed/M7lc1UVf-VE');
     await expect(player).toHaveAttribute('sandbox', /allow-scripts/);
     expect((await player.boundingBox())!.height).toBeGreaterThanOrEqual(240);
-    await expect(f.locator('#scheda-post-video .nessuna-video-lezione')).toHaveText('Nessuna video lezione attiva.');
+    // Below the player, the live lesson's opener; the tab's camera is the live one.
+    await expect(f.locator('#scheda-post-video .apri-lezione')).toHaveText('Apri video lezione');
+    await expect(f.locator('#scheda-post-video .nessuna-lezione')).toHaveCount(0);
+    await expect(scheda(page, 'video').getByRole('img', { name: 'Video lezione in corso' })).toHaveCount(1);
     await scheda(page, 'commenti').click();
     const bolle = f.locator('#scheda-post-commenti .bolla');
     await expect(bolle).toHaveCount(3);
@@ -89,7 +93,8 @@ test.describe('virtual classroom', () => {
     const esame = await apriPost(page, s, 'Speaking test: come prepararsi');
     await expect(esame.locator('#scheda-post-commenti')).toHaveClass(/tab-active/);
     await expect(esame.locator('.pulsante-commenta')).toHaveCount(0);
-    await expect(conta(page, 'video')).toHaveCount(0);
+    // Its Jitsi lesson starts within the hour.
+    await expect(conta(page, 'video')).toHaveText('1');
   });
 
   test('a first comment is sent, appears on the user’s side and counts 1; hostile texts stay text', async ({
@@ -181,6 +186,40 @@ test.describe('virtual classroom', () => {
   test('a parent of a class without posts sees the empty row', async ({ page }) => {
     const s = await apriSchermata(page, { account: 'genitore.uno', rotta: 'virtualclassroom' });
     await expect(s.locator('li.vuoto-virtualclassroom')).toHaveText('Nessun elemento trovato.');
+  });
+
+  test('a live lesson opens in the system browser and its opening is recorded; a post of recordings only says none is live', async ({
+    page,
+  }) => {
+    await playerFinto(page);
+    await page.addInitScript(() => {
+      (window as unknown as { aperti: string[] }).aperti = [];
+      window.open = ((url: string) => {
+        (window as unknown as { aperti: string[] }).aperti.push(url);
+        return null;
+      }) as typeof window.open;
+    });
+    const chiamate = registraChiamate(page, { risposte: true });
+    const s = await apriSchermata(page, { account: 'genitore.demo', rotta: 'virtualclassroom' });
+    const f = await apriPost(page, s, 'Ripasso sui sistemi lineari');
+    const post = await chiamate.risposta<Record<string, unknown>>('get_post', 0);
+    await scheda(page, 'video').click();
+    await f.locator('#scheda-post-video .apri-lezione').click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { aperti: string[] }).aperti))
+      .toEqual([post.serverMeetingGoogleMeet]);
+    await expect
+      .poll(() => chiamate.richieste('firma_post'))
+      .toEqual([expect.objectContaining({ m: 'firma_post', uid: 'G501', pid: String(post.id), t: 'G' })]);
+    await f.locator('.chiudi-foglio-intero').click();
+    await expect(foglio(page)).toHaveCount(0);
+
+    const cellula = await apriPost(page, s, 'La cellula: la registrazione della lezione');
+    // Its Meet lesson is over: only the recording counts.
+    await expect(conta(page, 'video')).toHaveText('1');
+    await scheda(page, 'video').click();
+    await expect(cellula.locator('#scheda-post-video .nessuna-lezione')).toHaveText('Nessuna video lezione attiva.');
+    await expect(cellula.locator('#scheda-post-video .apri-lezione')).toHaveCount(0);
   });
 });
 

@@ -41,6 +41,8 @@ export const foglio = $state({
   commenti: [] as Bolla[],
   scheda: 'descrizione' as Scheda,
   fondo: 0,
+  /** A lesson of the open post is live with its opener: the video tab's icon is highlighted. */
+  videoEvidenziato: false,
 });
 
 export const invio = $state({ inCorso: false });
@@ -89,6 +91,7 @@ export function apriPost(id: string): void {
   foglio.aperto = false;
   foglio.post = undefined;
   foglio.commenti = [];
+  foglio.videoEvidenziato = false;
   if (!id) return;
   caricamentoPost.invia(
     richiestaPost(sessione.UTENTE?.Code, id),

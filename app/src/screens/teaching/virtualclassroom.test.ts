@@ -17,6 +17,20 @@ import {
 // Monday 12 September 2022, 18:30 in Rome.
 const LUNEDI = 1_663_000_200;
 
+// A moment, and lessons placed around it (seconds from it).
+const ADESSO = Date.parse('2026-12-14T10:00:00+01:00');
+const secondi = (delta: number) => ADESSO / 1000 + delta;
+const meet = (da: number, a: number) => ({
+  dataInizioGoogleMeet: secondi(da),
+  dataFineGoogleMeet: secondi(a),
+  serverMeetingGoogleMeet: 'https://meet.example.org/abc-defg-hij',
+});
+const jitsi = (da: number, a: number) => ({
+  dataInizioJitsi: secondi(da),
+  dataFineJitsi: secondi(a),
+  serverMeetingJitsi: 'https://jitsi.example.org/aula?x=1',
+});
+
 describe('requests', () => {
   it('name the user, the post and the comment as the service takes them', () => {
     expect(richiestaVirtualclassroom('G501')).toEqual({ m: 'get_virtualclassroom', uid: 'G501' });
@@ -91,6 +105,23 @@ describe('the YouTube code', () => {
   ])('$valore is $codice, and counts as $codice video', ({ valore, codice }) => {
     expect(codiceYouTube({ codiceVideoYouTube: valore })).toBe(codice);
     expect(contaVideo({ codiceVideoYouTube: valore })).toBe(codice ? 1 : 0);
+  });
+
+  it.each([
+    {
+      caso: 'a recording and a live Meet lesson',
+      post: { codiceVideoYouTube: 'M7lc1UVf-VE', ...meet(-600, 600) },
+      conta: 2,
+    },
+    { caso: 'a Jitsi lesson within the hour', post: jitsi(1800, 5400), conta: 1 },
+    {
+      caso: 'a Meet lesson over, and a recording',
+      post: { codiceVideoYouTube: 'M7lc1UVf-VE', ...meet(-7200, -3600) },
+      conta: 1,
+    },
+    { caso: 'both services live', post: { ...meet(-60, 60), ...jitsi(-60, 60) }, conta: 2 },
+  ])('counts the live lessons beside the recording: $caso', ({ post, conta }) => {
+    expect(contaVideo(post, ADESSO)).toBe(conta);
   });
 
   it('follows the embed address in the player’s address', () => {

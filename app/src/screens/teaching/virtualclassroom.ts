@@ -2,6 +2,7 @@ import { collezione, flag, lista, testo, type Campi } from '../../service/campi'
 import type { ApiCall } from '../../service/tipi';
 import type { Bolla } from '../../ui/bolla';
 import { dataOraLunga } from '../../ui/date';
+import { conteggioLezioniVideo } from '../online/lezioni-video';
 import { allegatiDettaglio, conAllegati, recordDettaglio, testoPieno, type AllegatoDettaglio } from './didattica';
 
 // The virtual classroom: the requests, the list of posts and the opened post with its comments.
@@ -61,8 +62,8 @@ export function indirizzoYouTube(embed: string, codice: string): string {
 }
 
 /** The video tab's count: the recorded video, one for the player. */
-export function contaVideo(post: Campi): number {
-  return codiceYouTube(post) ? 1 : 0;
+export function contaVideo(post: Campi, adesso: number = Date.now()): number {
+  return (codiceYouTube(post) ? 1 : 0) + conteggioLezioniVideo(post, adesso);
 }
 
 /** Each comment as a bubble, in reply order, with its own author's name and time. */
