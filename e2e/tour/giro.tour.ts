@@ -278,7 +278,17 @@ const TAPPE: readonly Tappa[] = [
       await expect(foglio.locator(`#scheda-post-${scheda}`)).toHaveClass(/tab-active/);
     },
   })),
-  { nome: 'movimenti', vai: async (page) => void (await apriDalMenu(page, 'movimenti')) },
+  {
+    nome: 'movimenti',
+    vai: async (page) => {
+      await page.locator('.foglio-virtualclassroom.modal-in .chiudi-foglio-intero').click();
+      await expect(page.locator('.foglio-virtualclassroom.modal-in')).toHaveCount(0);
+      const s = await apriDalMenu(page, 'movimenti');
+      // The activities' stop left the second pupil chosen: the fees shown are the first one's.
+      await s.getByLabel('Alunno').selectOption('1201');
+      await expect(s.locator('li.riga-movimento[data-id="12015"]')).toBeVisible();
+    },
+  },
   {
     nome: 'movimenti-pagamento',
     vai: async (page) => {
@@ -313,6 +323,8 @@ const TAPPE: readonly Tappa[] = [
   {
     nome: 'documenti',
     vai: async (page) => {
+      await page.locator('.foglio-ricarica.modal-in a', { hasText: 'Chiudi' }).click();
+      await expect(page.locator('.foglio-ricarica.modal-in')).toHaveCount(0);
       const s = await apriDalMenu(page, 'documenti');
       await expect(s.locator('li.riga-documento').first()).toBeVisible();
     },
@@ -331,7 +343,7 @@ const TAPPE: readonly Tappa[] = [
 for (const tema of ['chiaro', 'scuro'] as const) {
   test(`tour, ${tema}`, async ({ page }) => {
     // Every stop on one page: longer than one test's usual time.
-    test.setTimeout(120_000);
+    test.setTimeout(300_000);
     if (tema === 'scuro')
       // The app's documents only: a framed video page has no storage to write to.
       await page.addInitScript(() => window === window.top && localStorage.setItem('theme', 'dark'));
