@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test';
-import { PASSWORD_DEMO, campo, compilaLogin, expect, localStore, registraChiamate, rispondiCon, test } from './kit';
+import {
+  campo,
+  catturaAperture,
+  compilaLogin,
+  expect,
+  localStore,
+  PASSWORD_DEMO,
+  registraChiamate,
+  rispondiCon,
+  test,
+} from './kit';
 
 const CAMPI_ROSSI = 'Compila i campi indicati in rosso.';
 
@@ -321,15 +331,7 @@ test.describe('texts before a login', () => {
   });
 
   test('open their links outside the page, never in it', async ({ page }) => {
-    await page.addInitScript(() => {
-      const aperti: string[] = [];
-      (window as unknown as { aperti: string[] }).aperti = aperti;
-      window.open = (url?: string | URL) => {
-        aperti.push(String(url));
-        return null;
-      };
-    });
-    const aperti = () => page.evaluate(() => (window as unknown as { aperti: string[] }).aperti);
+    const aperti = await catturaAperture(page);
     await page.goto('/login.html');
     await notificaAperta(page).getByRole('link', { name: 'www.example.org' }).click();
     expect(await aperti()).toEqual(['https://www.example.org/tessiro/stato']);

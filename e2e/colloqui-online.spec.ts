@@ -1,5 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
-import { apriSchermata, controllaAccessibilita, expect, registraChiamate, test, type Registro } from './kit';
+import {
+  apriSchermata,
+  catturaAperture,
+  controllaAccessibilita,
+  expect,
+  registraChiamate,
+  type Registro,
+  test,
+} from './kit';
 
 interface Appuntamento {
   ricevimento_id: string;
@@ -58,17 +66,6 @@ async function apriPrenotati(page: Page): Promise<{ s: Locator; chiamate: Regist
   const elenco = await chiamate.risposta<Appuntamento[]>('get_appuntamenti');
   await s.getByRole('tab', { name: 'Prenotati', exact: true }).click();
   return { s, chiamate, elenco };
-}
-
-async function catturaAperture(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    (window as unknown as { aperti: string[] }).aperti = [];
-    window.open = ((url: string) => {
-      (window as unknown as { aperti: string[] }).aperti.push(url);
-      return null;
-    }) as typeof window.open;
-  });
-  return () => page.evaluate(() => (window as unknown as { aperti: string[] }).aperti);
 }
 
 test.describe('online meetings', () => {

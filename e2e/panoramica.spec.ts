@@ -2,6 +2,7 @@ import {
   accedi,
   apriDalMenu,
   apriSchermata,
+  catturaAperture,
   controllaAccessibilita,
   expect,
   registraChiamate,
@@ -135,13 +136,7 @@ test.describe('news board', () => {
   });
 
   test('rich text shows its words and runs nothing', async ({ page, erroriPagina }) => {
-    await page.addInitScript(() => {
-      (window as unknown as { aperti: string[] }).aperti = [];
-      window.open = ((url: string) => {
-        (window as unknown as { aperti: string[] }).aperti.push(url);
-        return null;
-      }) as typeof window.open;
-    });
+    const aperti = await catturaAperture(page);
     await rispondiCon(page, 'get_news', [
       {
         titolo: 'Insidie',
@@ -159,9 +154,7 @@ test.describe('news board', () => {
     await scheda.getByText('trappola').click();
     await scheda.getByText('programma').click();
     expect(await page.evaluate(() => (window as unknown as { violato?: number }).violato)).toBeUndefined();
-    expect(await page.evaluate(() => (window as unknown as { aperti: string[] }).aperti)).toEqual([
-      'https://www.example.org/gita',
-    ]);
+    expect(await aperti()).toEqual(['https://www.example.org/gita']);
     // The browser reports the handler it refused while the sanitiser parsed the text, and the
     // harmless image that remains has no file: both are what this test expects.
     const attesi = (e: string) => /inline event handler/.test(e) || /404.*\/x$/.test(e);

@@ -1,6 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 import { loginAs } from '../server/src/test-accounts.ts';
-import { apriSchermata, controllaAccessibilita, expect, PASSWORD_DEMO, registraChiamate, test } from './kit';
+import {
+  apriSchermata,
+  catturaAperture,
+  controllaAccessibilita,
+  expect,
+  PASSWORD_DEMO,
+  registraChiamate,
+  test,
+} from './kit';
 
 // Posts that change here are the seed's own for these tests: genitore.demo's "Compito di realtà"
 // takes its first comment, "Laboratorio di conversazione" one from another session.
@@ -192,22 +200,14 @@ test.describe('virtual classroom', () => {
     page,
   }) => {
     await playerFinto(page);
-    await page.addInitScript(() => {
-      (window as unknown as { aperti: string[] }).aperti = [];
-      window.open = ((url: string) => {
-        (window as unknown as { aperti: string[] }).aperti.push(url);
-        return null;
-      }) as typeof window.open;
-    });
+    const aperti = await catturaAperture(page);
     const chiamate = registraChiamate(page, { risposte: true });
     const s = await apriSchermata(page, { account: 'genitore.demo', rotta: 'virtualclassroom' });
     const f = await apriPost(page, s, 'Ripasso sui sistemi lineari');
     const post = await chiamate.risposta<Record<string, unknown>>('get_post', 0);
     await scheda(page, 'video').click();
     await f.locator('#scheda-post-video .apri-lezione').click();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { aperti: string[] }).aperti))
-      .toEqual([post.serverMeetingGoogleMeet]);
+    await expect.poll(aperti).toEqual([post.serverMeetingGoogleMeet]);
     await expect
       .poll(() => chiamate.richieste('firma_post'))
       .toEqual([expect.objectContaining({ m: 'firma_post', uid: 'G501', pid: String(post.id), t: 'G' })]);

@@ -2,6 +2,7 @@
 export { expect, test } from '../fixtures';
 export { accedi, apriDalMenu, apriSchermata, attendiShell, campo, compilaLogin, localStore } from './schermate';
 export type { Apertura } from './schermate';
+export { catturaAperture } from './aperture';
 export { registraChiamate } from './chiamate';
 export { LATO_MINIMO, REGOLE_WCAG, bersagliPiccoli, controllaAccessibilita, violazioniAxe } from './accessibilita';
 export type { BersaglioPiccolo, Violazione } from './accessibilita';
