@@ -8,6 +8,7 @@ import type { Database } from 'better-sqlite3';
 import { readCookie, requestOrigin, overTls, SESSION_COOKIE } from '../endpoint.ts';
 import { parsePupilId, pupilsOf, type SessionContext } from '../methods/context.ts';
 import type { Session, SessionStore } from '../sessions.ts';
+import { escapeHtml } from './html.ts';
 import { notFound } from '../static.ts';
 
 export interface PageDeps {
@@ -58,10 +59,6 @@ const longDate = new Intl.DateTimeFormat('it-IT', {
   timeZone: 'Europe/Rome',
 });
 const formatCents = (cents: number) => euro.format(cents / 100);
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-}
 
 const STYLE = `
 :root{color-scheme:light;--bg:#fff;--fg:#1f2328;--dim:#5a6069;--line:#d8dde3;--btn:#1565c0;--btn-fg:#fff;--ok:#1b6e2a;--ko:#b3261e}

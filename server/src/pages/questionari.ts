@@ -6,6 +6,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Database } from 'better-sqlite3';
 import { notFound } from '../static.ts';
+import { escapeHtml } from './html.ts';
 
 const PAGE = /^\/(TSR_[0-9]{4})\/paginenologin\/questionari\/questionari\.aspx$/;
 const COOKIE = 'TSRQUESTIONARI';
@@ -69,9 +70,6 @@ function readCookie(header: string | undefined, name: string): string | null {
   }
   return null;
 }
-
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 const longDate = new Intl.DateTimeFormat('it-IT', {
   timeZone: 'Europe/Rome',
