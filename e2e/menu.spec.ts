@@ -46,6 +46,12 @@ test.describe('account set-up', () => {
   });
 
   test('a school that switched features off', async ({ page }) => {
+    // The board of a school that hides it must not show even for a moment while the start-up runs.
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('.bacheca')) (window as unknown as { bachecaVista: boolean }).bachecaVista = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
     await apriSchermata(page, { account: 'genitore.ridotto', rotta: 'home' });
     await expect(page.locator(voce('registro'))).toHaveCount(0);
     await expect(page.locator(voce('lezioni'))).toHaveCount(0);
@@ -59,6 +65,7 @@ test.describe('account set-up', () => {
       'Comunicazioni',
     ]);
     await expect(page.locator('.page-current .bacheca')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { bachecaVista?: boolean }).bachecaVista)).toBeUndefined();
   });
 
   test('greets only at the first start after installation', async ({ page }) => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CAMPIONI, chiaviRichiesta, risposteCampione } from '../../service/campioni';
+import { decodifica } from '../../service/codec';
 import { sessione } from '../../service/sessione.svelte';
 import { creaServizioFinto, rimuoviServizioFinto } from '../../service/servizio-finto';
 import type { Utente } from '../../service/tipi';
@@ -10,6 +11,8 @@ beforeEach(() => {
   sessione.UTENTE = CAMPIONI.login!.risposta as Utente;
   sessione.FIGLI = (CAMPIONI.get_figli_id!.risposta as { figli: unknown[] }).figli;
   sessione.ALUNNOSELEZIONATO = '1201';
+  bacheca.svuota();
+  oggiDomani.svuota();
 });
 afterEach(rimuoviServizioFinto);
 
@@ -45,4 +48,35 @@ describe('the overview loader', () => {
       1,
     ]);
   });
+
+  it('draws the board and the boxes only once the menu has answered', async () => {
+    const servizio = await creaServizioFinto(risposteCampione());
+    const menu = servizio.trattieni('get_menu');
+    caricaBacheca(() => {});
+    await servizio.attendi();
+    expect([servizio.metodi().at(-1), bacheca.disegno, oggiDomani.disegno]).toEqual(['get_menu', undefined, undefined]);
+    await menu.rilascia(0);
+    expect(bacheca.disegno!.length).toBe((CAMPIONI.get_news!.risposta as unknown[]).length);
+    expect(oggiDomani.disegno).toMatchObject({ alunno: false });
+  });
+
+  it.each(['get_badge', 'get_menu'])(
+    'still draws what came in when %s gets no reply, and stops there',
+    async (metodo) => {
+      const servizio = await creaServizioFinto(risposteCampione());
+      const rispondi = servizio.piattaforma.respond;
+      const chiesti: string[] = [];
+      servizio.piattaforma.respond = (url, ...resto) => {
+        const m = (JSON.parse(decodifica(new URL(url, 'http://x').searchParams.get('d')!)) as { m: string }).m;
+        chiesti.push(m);
+        return m === metodo ? Promise.reject(new Error('rete assente')) : rispondi(url, ...resto);
+      };
+      let finita = 0;
+      caricaBacheca(() => finita++);
+      await servizio.attendi();
+      expect([chiesti.at(-1), finita]).toEqual([metodo, 0]);
+      expect(oggiDomani.disegno).toMatchObject({ alunno: false });
+      expect(bacheca.disegno!.length).toBe((CAMPIONI.get_news!.risposta as unknown[]).length);
+    },
+  );
 });

@@ -37,19 +37,19 @@ export const oggiDomani = creaStato<VistaOggiDomani>({});
 const caricamentoBacheca = creaCaricatore();
 const caricamentoOggiDomani = creaCaricatore();
 
-// The board is drawn with the boxes, once both replies are in: one layout instead of two, and
-// nothing below the board moves when it comes.
+// The board and the boxes are drawn together, once the chain's badges and the school's switches
+// are in too: one layout instead of several, nothing below the board moves when it comes, and
+// nothing is drawn that the switches then take away (the board of a school that hides it).
 function scriviArrayBacheca(risposta: ApiReply): void {
   bacheca.elenco = risposta;
 }
 
 function scriviArrayOggiDomani(risposta: ApiReply): void {
   oggiDomani.elenco = risposta;
-  bacheca.disegno = notizie(bacheca.elenco);
-  scriviOggiDomani();
 }
 
-function scriviOggiDomani(): void {
+function disegnaPanoramica(): void {
+  bacheca.disegno = notizie(bacheca.elenco);
   const r = record(oggiDomani.elenco);
   const figli = (sessione.FIGLI ?? []) as { id: string; nome?: string }[];
   const alunno = sessione.UTENTE?.Ruolo === 'Alunni';
@@ -58,25 +58,44 @@ function scriviOggiDomani(): void {
     : { alunno, assenze: assenzeOggi(r, figli), compiti: compitiDomani(r, figli) };
 }
 
-/** The news board, then today and tomorrow, the badges and the menu, then `next`, whatever the replies. */
+/**
+ * The news board, then today and tomorrow, the badges and the menu, then `next`, whatever the
+ * replies. The overview is drawn once the menu has answered, or as soon as a later link gets no
+ * reply at all (the chain then stops there, as every chain does without a reply).
+ */
 export function caricaBacheca(next: () => void): void {
   bacheca.svuota();
   caricamentoBacheca.invia(
     richiestaNews(sessione.UTENTE?.Code),
     (risposta) => {
       scriviArrayBacheca(risposta);
-      caricaOggiDomani(() => aggiornaBadge(() => aggiornaMenu(next)));
+      caricaOggiDomani(
+        () =>
+          aggiornaBadge(
+            () =>
+              aggiornaMenu(() => {
+                disegnaPanoramica();
+                next();
+              }, disegnaPanoramica),
+            disegnaPanoramica,
+          ),
+        false,
+      );
     },
     { continua: true },
   );
 }
 
-/** Today and tomorrow; the busy indicator stays for the badges to hide. */
-export function caricaOggiDomani(next: () => void): void {
+/**
+ * Today and tomorrow, drawn unless `disegna` is false (the overview's chain draws at its end);
+ * the busy indicator stays for the badges to hide.
+ */
+export function caricaOggiDomani(next: () => void, disegna = true): void {
   caricamentoOggiDomani.invia(
     richiestaOggiDomani(sessione.UTENTE, sessione.FIGLI, sessione.ALUNNOSELEZIONATO),
     (risposta) => {
       scriviArrayOggiDomani(risposta);
+      if (disegna) disegnaPanoramica();
       next();
     },
     { continua: true },
