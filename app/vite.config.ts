@@ -5,6 +5,7 @@ import { coloriKitPrecalcolati } from './colori-kit.ts';
 import { compressione } from './compressione.ts';
 import { politicaSicurezza } from './csp.ts';
 import { HASH_AVVIO_SCURO, temaAvvio } from './tema-avvio.ts';
+import { kitRidotto, STAND_IN } from './kit-ridotto.ts';
 import { temaKit } from './tema-kit.ts';
 import { origineVideo, VIDEO_EMBED_PREDEFINITO } from './src/video-predefinito.ts';
 
@@ -20,11 +21,11 @@ const AVVIO_SHELL = [
   /app\/src\/ui\/(Scheda|Allegato|Cerchio|ChipMateria|Icona|icona|contrasto|colori|icone-materie|date)\.(ts|svelte)$/,
   /app\/src\/service\/campi\.ts$/,
   /app\/src\/assets\/profilo\.svg$/,
-  /framework7-svelte\/components\/(routable-modals|app|block-title|panel|popup|router-context-provider|view|login-screen|popover|badge|icon|use-icon|preloader|link|nav-left|nav-right|nav-title|navbar|page-content|page)\.svelte$/,
-  /framework7-svelte\/shared\/(get-router-initial-component|router-open-in|components-router|plugin|use-tooltip|use-tab|use-route-props|use-icon|use-theme|use-smart-select)\.js$/,
-  /framework7-svelte\/shared\/router-open-in-component\.svelte$/,
-  /framework7\/(modules\/(router|clicks|history|service-worker)\/|components\/(panel|view|navbar|toolbar|subnavbar|touch-highlight)\/[\w-]+\.js$|components\/(card|chip|gauge|panel|radio)\/[\w-]+\.css$|framework7-lite\.esm\.js$)/,
+  /framework7-svelte\/components\/(routable-modals|app|block-title|panel|router-context-provider|view|badge|icon|use-icon|preloader|link|nav-left|nav-right|nav-title|navbar|page-content|page)\.svelte$/,
+  /framework7-svelte\/shared\/(get-router-initial-component|components-router|plugin|use-tooltip|use-tab|use-route-props|use-icon|use-theme|use-smart-select)\.js$/,
+    /framework7\/(modules\/(router|clicks|history)\/|components\/(panel|view|navbar|toolbar|subnavbar|touch-highlight)\/[\w-]+\.js$|components\/(card|chip|gauge|panel|radio)\/[\w-]+\.css$|framework7-lite\.esm\.js$)/,
   /path-to-regexp\//,
+  STAND_IN,
   /dayjs\/(dayjs\.min|locale\/it)\.js$/,
   /lucide\/dist\/esm\/icons\/(atom|book-open|brain|briefcase|calculator|church|cpu|drafting-compass|dumbbell|flask-conical|globe|hand-heart|heart-pulse|keyboard-music|landmark|languages|microscope|monitor|palette|scale|scroll|theater|trending-up|utensils|wrench|leaf|shield-check)\.mjs$/,
 ];
@@ -76,6 +77,7 @@ export default defineConfig(({ mode }) => {
     envDir: radice,
     plugins: [
       componentiKitSenzaEffetti(),
+      kitRidotto(),
       coloriKitPrecalcolati(),
       kit.vite,
       temaAvvio(),
