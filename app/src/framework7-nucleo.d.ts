@@ -26,3 +26,4 @@ declare module 'virtual:kit-ios' {
   const indirizzo: string | undefined;
   export default indirizzo;
 }
+declare module 'virtual:kit-icone.css';
