@@ -15,7 +15,7 @@ const DOCUMENTI = ['index', 'login', 'primo-accesso', 'recupero-password'];
 // The modules of the shell's start, up to its home page, that no login document imports.
 const AVVIO_SHELL = [
   /app\/src\/(avvio-app|composizione)\.ts$/,
-  /app\/src\/shell\/(kit|documento|avvio-shell|Shell|MenuSinistro|FoglioUtente|FotoUtente|DettaglioAccount|impostazione|tasto-indietro|valutazione|valuta-app|registro|componenti-schermate|aggiornamenti|menu|calendario|formattatori-calendario|contesto|ChipMateria|BarraTitolo|rotte|(navigazione|pannello-destro|account|switches)\.svelte)\.(ts|svelte)$/,
+  /app\/src\/shell\/(kit|documento|avvio-shell|Shell|MenuSinistro|FoglioUtente|FotoUtente|DettaglioAccount|impostazione|tasto-indietro|valutazione|valuta-app|registro|componenti-schermate|aggiornamenti|menu|contesto|ChipMateria|BarraTitolo|rotte|(navigazione|pannello-destro|account|switches)\.svelte)\.(ts|svelte)$/,
   /app\/src\/shell\/schermata\/(caricatore|stato\.svelte)\.ts$/,
   /app\/src\/screens\/overview\/(panoramica|panoramica\.svelte|Panoramica|Bacheca|VoceCompito)\.(ts|svelte|css)$/,
   /app\/src\/ui\/(Scheda|Allegato|Cerchio|ChipMateria|Icona|icona|contrasto|colori|icone-materie|date)\.(ts|svelte)$/,
@@ -23,7 +23,7 @@ const AVVIO_SHELL = [
   /app\/src\/assets\/profilo\.svg$/,
   /framework7-svelte\/components\/(routable-modals|app|block-title|panel|router-context-provider|view|badge|icon|use-icon|preloader|link|nav-left|nav-right|nav-title|navbar|page-content|page)\.svelte$/,
   /framework7-svelte\/shared\/(get-router-initial-component|components-router|plugin|use-tooltip|use-tab|use-route-props|use-icon|use-theme|use-smart-select)\.js$/,
-    /framework7\/(modules\/(router|clicks|history)\/|components\/(panel|view|navbar|toolbar|subnavbar|touch-highlight)\/[\w-]+\.js$|components\/(card|chip|gauge|panel|radio)\/[\w-]+\.css$|framework7-lite\.esm\.js$)/,
+    /framework7\/(modules\/(router|clicks|history)\/|components\/(panel|view|navbar|touch-highlight)\/[\w-]+\.js$|components\/(card|chip|gauge|panel|radio)\/[\w-]+\.css$)/,
   /path-to-regexp\//,
   STAND_IN,
   /dayjs\/(dayjs\.min|locale\/it)\.js$/,
@@ -111,6 +111,12 @@ export default defineConfig(({ mode }) => {
               { name: 'avvio-app', test: modulo(AVVIO_SHELL), includeDependenciesRecursively: false },
               // What every document loads with its kit, once its stores are read, in one chunk as well.
               { name: 'documento', test: modulo(DOCUMENTO), includeDependenciesRecursively: false },
+              // The platform's log and the import helper, which every document loads first, in one chunk.
+              {
+                name: 'preload-helper',
+                test: modulo([/vite\/preload-helper\.js$/, /app\/src\/platform\/(log|http-error|external-url)\.ts$/]),
+                includeDependenciesRecursively: false,
+              },
               {
                 name: 'kit-base',
                 test: /[\\/]node_modules[\\/](framework7[\\/](shared|components[\\/]modal)|dom7|ssr-window)[\\/]/,

@@ -1,7 +1,6 @@
 // Where the shell meets the screens: the route table and the loads the shell runs for them.
 import { caricaBacheca, caricaMessaggioAvviso } from './screens/overview/panoramica.svelte';
 import Panoramica from './screens/overview/Panoramica.svelte';
-import { precaricaCalendario } from './shell/calendario';
 import { caricaComponentiSchermate } from './shell/componenti-schermate';
 import { registraCaricamenti, registraDialoghiUtente } from './shell/registro';
 import { caricaSanitizzatore } from './ui/rich-text';
@@ -10,6 +9,9 @@ import { caricaSanitizzatore } from './ui/rich-text';
  * A screen's chunk together with the kit's popover and tabs, which only the screens use. The kit's
  * are asked for first, so its styles come before the screen's in the page, as they did in the shell.
  */
+// The month calendar's code, fetched alongside a screen that shows one; the shell's start needs none of it.
+const precaricaCalendario = () => import('./shell/calendario').then((c) => c.precaricaCalendario());
+
 function schermata<M>(carica: () => Promise<M>): () => Promise<M> {
   return () => Promise.all([caricaComponentiSchermate(), carica()]).then(([, modulo]) => modulo);
 }
