@@ -16,6 +16,9 @@ const IOS = /\.ios(?![\w-])/;
 // first paint and the login documents load with their kit.
 const FONT_ICONE = /framework7-core-icons/;
 export const ID_STILE_ICONE = 'virtual:kit-icone.css';
+// The core's toolbars and subnavbars, which only the screens draw, come with the screens' kit pieces.
+const SEZIONI_BARRE = new Set(['Toolbar', 'Subnavbar']);
+export const ID_STILE_BARRE = 'virtual:kit-barre.css';
 const CONDIZIONALI = /^(media|supports|container|layer)$/i;
 const MODULO = '\0kit-ios';
 export const ID_STILE_IOS = 'virtual:kit-ios';
@@ -25,6 +28,7 @@ const cartellaKit = path.dirname(require.resolve('framework7/css'));
 const stileNucleo = path.join(cartellaKit, 'framework7.css');
 // A path of its own that ends in .css, so that Vite treats the module as a stylesheet.
 const MODULO_ICONE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'kit-icone.css');
+const MODULO_BARRE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'kit-barre.css');
 // The PostCSS that Vite itself runs on every stylesheet, so that the two halves are parsed alike.
 const postcss = createRequire(require.resolve('vite'))('postcss') as typeof import('postcss');
 
@@ -45,6 +49,20 @@ const fontIcone = (a: AtRule) => a.name === 'font-face' && FONT_ICONE.test(a.toS
 export function separaFontIcone(radice: Root, soloFont: boolean): Root {
   radice.each((n) => {
     if ((n.type === 'atrule' && fontIcone(n)) !== soloFont) n.remove();
+  });
+  return radice;
+}
+
+/**
+ * Keeps in the core stylesheet `radice` only its sections (`/* === Toolbar === *\/` up to the next
+ * heading) named in `sezioni` or, with `soloSezioni` false, everything else.
+ */
+export function separaSezioni(radice: Root, sezioni: Set<string>, soloSezioni: boolean): Root {
+  let dentro = false;
+  radice.each((n) => {
+    const titolo = n.type === 'comment' ? /^=== (.+) ===$/.exec(n.text.trim()) : null;
+    if (titolo) dentro = sezioni.has(titolo[1]!);
+    if (dentro !== soloSezioni) n.remove();
   });
   return radice;
 }
@@ -85,11 +103,14 @@ export function temaKit(): { vite: Plugin; postcss: PluginPostcss[] } {
     vite: {
       name: 'tessiro-tema-kit',
       configResolved: (c) => void (build = c.command === 'build'),
-      resolveId: (id) => (id === ID_STILE_IOS ? MODULO : id === ID_STILE_ICONE ? MODULO_ICONE : undefined),
+      resolveId: (id) =>
+        ({ [ID_STILE_IOS]: MODULO, [ID_STILE_ICONE]: MODULO_ICONE, [ID_STILE_BARRE]: MODULO_BARRE })[id],
       load(id) {
-        // In development the core keeps its font.
-        if (id === MODULO_ICONE)
-          return build ? separaFontIcone(postcss.parse(fs.readFileSync(stileNucleo, 'utf8')), true).toString() : '';
+        // In development the core stays whole.
+        const nucleo = () => postcss.parse(fs.readFileSync(stileNucleo, 'utf8'), { from: stileNucleo });
+        if (id === MODULO_ICONE) return build ? separaFontIcone(nucleo(), true).toString() : '';
+        if (id === MODULO_BARRE)
+          return build ? separaIos(separaSezioni(nucleo(), SEZIONI_BARRE, true), false).toString() : '';
         if (id !== MODULO) return undefined;
         if (!build) return 'export default undefined;';
         const parti = stiliKit().map((f) => separaIos(postcss.parse(fs.readFileSync(f, 'utf8'), { from: f }), true));
@@ -107,7 +128,9 @@ export function temaKit(): { vite: Plugin; postcss: PluginPostcss[] } {
         Once(radice, { result }) {
           if (!build || !delKit(result.opts.from)) return;
           separaIos(radice, false);
-          if (path.resolve(result.opts.from!) === stileNucleo) separaFontIcone(radice, false);
+          if (path.resolve(result.opts.from!) !== stileNucleo) return;
+          separaFontIcone(radice, false);
+          separaSezioni(radice, SEZIONI_BARRE, false);
         },
       },
     ],

@@ -27,3 +27,4 @@ declare module 'virtual:kit-ios' {
   export default indirizzo;
 }
 declare module 'virtual:kit-icone.css';
+declare module 'virtual:kit-barre.css';

@@ -13,6 +13,7 @@ export function caricaComponentiSchermate(): Promise<void> {
     import('framework7-nucleo/components/subnavbar/subnavbar.js'),
     import('framework7/components/popover/css'),
     import('framework7/components/tabs/css'),
+    import('virtual:kit-barre.css'),
   ]).then(
     ([popover, tabs, barra, sottobarra]) =>
       f7.loadModules([popover.default, tabs.default, barra.default, sottobarra.default]),
