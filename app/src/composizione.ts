@@ -6,14 +6,14 @@ import { caricaIconeMaterie } from './shell/icone-materie.svelte';
 import { registraCaricamenti, registraDialoghiUtente } from './shell/registro';
 import { caricaSanitizzatore } from './ui/rich-text';
 
-/**
- * A screen's chunk together with the kit's pieces that only the screens use and the subjects'
- * pictures, which its chips draw. The kit's
- * are asked for first, so its styles come before the screen's in the page, as they did in the shell.
- */
 // The month calendar's code, fetched alongside a screen that shows one; the shell's start needs none of it.
 const precaricaCalendario = () => import('./shell/calendario').then((c) => c.precaricaCalendario());
 
+/**
+ * A screen's chunk together with the kit's pieces that only the screens use and the subjects'
+ * pictures, which its chips draw. The kit's are asked for first, so its styles come before the
+ * screen's in the page, as they did in the shell.
+ */
 function schermata<M>(carica: () => Promise<M>): () => Promise<M> {
   return () =>
     Promise.all([caricaComponentiSchermate(), caricaIconeMaterie(), carica()]).then(([, , modulo]) => modulo);

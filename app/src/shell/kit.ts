@@ -47,10 +47,8 @@ export async function avviaDocumentoKit<P extends Record<string, unknown>>(
   proprieta?: P,
   avviato = false,
 ): Promise<void> {
-  Framework7.use([
-    ...[Device, Support, Utils, Resize, Touch, Clicks, Router, History, Store, Statusbar, View, Navbar],
-    ...[TouchRipple, TouchHighlight, Modal],
-  ]);
+  Framework7.use([Device, Support, Utils, Resize, Touch, Clicks, Router, History, Store, Statusbar, View, Navbar]);
+  Framework7.use([TouchRipple, TouchHighlight, Modal]);
   Framework7.use([Dialog, Input, Notification, Preloader, Sheet, Toast, ...extra, gestioneFuoco]);
   Framework7.use(Framework7Svelte);
   await preparaDocumento(avviato);
