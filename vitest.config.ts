@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import { svelte } from '@sveltejs/vite-plugin-svelte';
 
@@ -13,7 +14,16 @@ export default defineConfig({
     projects: [
       {
         plugins: [svelte()],
-        resolve: { conditions: ['browser'] },
+        resolve: {
+          conditions: ['browser'],
+          // The kit's core pieces, as the build resolves them.
+          alias: [
+            {
+              find: /^framework7-nucleo\//,
+              replacement: fileURLToPath(new URL('node_modules/framework7/', import.meta.url)),
+            },
+          ],
+        },
         test: {
           name: 'app',
           include: ['app/src/**/*.test.ts'],

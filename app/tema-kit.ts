@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { AtRule, Container, Plugin as PluginPostcss, Root } from 'postcss';
 import type { Plugin } from 'vite';
 
@@ -10,12 +11,24 @@ import type { Plugin } from 'vite';
 // stylesheet of their own that only an iOS device loads, before its first page is drawn.
 
 const IOS = /\.ios(?![\w-])/;
+// The kit's icon font (back arrows, list chevrons): no document draws one on its first view but the
+// login ones, so the build serves it as a stylesheet of its own, which the shell loads after its
+// first paint and the login documents load with their kit.
+const FONT_ICONE = /framework7-core-icons/;
+export const ID_STILE_ICONE = 'virtual:kit-icone.css';
+// The core's toolbars and subnavbars, which only the screens draw, come with the screens' kit pieces.
+const SEZIONI_BARRE = new Set(['Toolbar', 'Subnavbar']);
+export const ID_STILE_BARRE = 'virtual:kit-barre.css';
 const CONDIZIONALI = /^(media|supports|container|layer)$/i;
 const MODULO = '\0kit-ios';
 export const ID_STILE_IOS = 'virtual:kit-ios';
 
 const require = createRequire(import.meta.url);
 const cartellaKit = path.dirname(require.resolve('framework7/css'));
+const stileNucleo = path.join(cartellaKit, 'framework7.css');
+// A path of its own that ends in .css, so that Vite treats the module as a stylesheet.
+const MODULO_ICONE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'kit-icone.css');
+const MODULO_BARRE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'kit-barre.css');
 // The PostCSS that Vite itself runs on every stylesheet, so that the two halves are parsed alike.
 const postcss = createRequire(require.resolve('vite'))('postcss') as typeof import('postcss');
 
@@ -28,6 +41,30 @@ function potaVuoti(radice: Container): void {
   radice.walkAtRules((a) => {
     if (a.nodes && a.nodes.length === 0) a.remove();
   });
+}
+
+const fontIcone = (a: AtRule) => a.name === 'font-face' && FONT_ICONE.test(a.toString());
+
+/** Keeps in `radice` only the kit's icon font or, with `soloFont` false, everything else. */
+export function separaFontIcone(radice: Root, soloFont: boolean): Root {
+  radice.each((n) => {
+    if ((n.type === 'atrule' && fontIcone(n)) !== soloFont) n.remove();
+  });
+  return radice;
+}
+
+/**
+ * Keeps in the core stylesheet `radice` only its sections (`/* === Toolbar === *\/` up to the next
+ * heading) named in `sezioni` or, with `soloSezioni` false, everything else.
+ */
+export function separaSezioni(radice: Root, sezioni: Set<string>, soloSezioni: boolean): Root {
+  let dentro = false;
+  radice.each((n) => {
+    const titolo = n.type === 'comment' ? /^=== (.+) ===$/.exec(n.text.trim()) : null;
+    if (titolo) dentro = sezioni.has(titolo[1]!);
+    if (dentro !== soloSezioni) n.remove();
+  });
+  return radice;
 }
 
 /** Removes from `radice` the selectors (and so the rules) of the iOS look, or, with `soloIos`, all the others. */
@@ -52,7 +89,7 @@ function stiliKit(): string[] {
     .sort()
     .map((c) => path.join(cartellaKit, 'components', c, `${c}.css`))
     .filter((f) => fs.existsSync(f));
-  return [path.join(cartellaKit, 'framework7.css'), ...componenti];
+  return [stileNucleo, ...componenti];
 }
 
 /**
@@ -66,8 +103,14 @@ export function temaKit(): { vite: Plugin; postcss: PluginPostcss[] } {
     vite: {
       name: 'tessiro-tema-kit',
       configResolved: (c) => void (build = c.command === 'build'),
-      resolveId: (id) => (id === ID_STILE_IOS ? MODULO : undefined),
+      resolveId: (id) =>
+        ({ [ID_STILE_IOS]: MODULO, [ID_STILE_ICONE]: MODULO_ICONE, [ID_STILE_BARRE]: MODULO_BARRE })[id],
       load(id) {
+        // In development the core stays whole.
+        const nucleo = () => postcss.parse(fs.readFileSync(stileNucleo, 'utf8'), { from: stileNucleo });
+        if (id === MODULO_ICONE) return build ? separaFontIcone(nucleo(), true).toString() : '';
+        if (id === MODULO_BARRE)
+          return build ? separaIos(separaSezioni(nucleo(), SEZIONI_BARRE, true), false).toString() : '';
         if (id !== MODULO) return undefined;
         if (!build) return 'export default undefined;';
         const parti = stiliKit().map((f) => separaIos(postcss.parse(fs.readFileSync(f, 'utf8'), { from: f }), true));
@@ -83,7 +126,11 @@ export function temaKit(): { vite: Plugin; postcss: PluginPostcss[] } {
       {
         postcssPlugin: 'tessiro-kit-senza-ios',
         Once(radice, { result }) {
-          if (build && delKit(result.opts.from)) separaIos(radice, false);
+          if (!build || !delKit(result.opts.from)) return;
+          separaIos(radice, false);
+          if (path.resolve(result.opts.from!) !== stileNucleo) return;
+          separaFontIcone(radice, false);
+          separaSezioni(radice, SEZIONI_BARRE, false);
         },
       },
     ],

@@ -5,6 +5,7 @@ import { coloriKitPrecalcolati } from './colori-kit.ts';
 import { compressione } from './compressione.ts';
 import { politicaSicurezza } from './csp.ts';
 import { HASH_AVVIO_SCURO, temaAvvio } from './tema-avvio.ts';
+import { kitRidotto, STAND_IN } from './kit-ridotto.ts';
 import { temaKit } from './tema-kit.ts';
 import { origineVideo, VIDEO_EMBED_PREDEFINITO } from './src/video-predefinito.ts';
 
@@ -14,19 +15,24 @@ const DOCUMENTI = ['index', 'login', 'primo-accesso', 'recupero-password'];
 // The modules of the shell's start, up to its home page, that no login document imports.
 const AVVIO_SHELL = [
   /app\/src\/(avvio-app|composizione)\.ts$/,
-  /app\/src\/shell\/(kit|documento|avvio-shell|Shell|MenuSinistro|FoglioUtente|FotoUtente|DettaglioAccount|impostazione|tasto-indietro|valutazione|valuta-app|registro|componenti-schermate|aggiornamenti|menu|calendario|formattatori-calendario|contesto|ChipMateria|BarraTitolo|rotte|(navigazione|pannello-destro|account|switches)\.svelte)\.(ts|svelte)$/,
+  /app\/src\/shell\/(kit|documento|avvio-shell|Shell|MenuSinistro|FotoUtente|DettaglioAccount|impostazione|tasto-indietro|valutazione|valuta-app|registro|componenti-schermate|aggiornamenti|menu|contesto|ChipMateria|BarraTitolo|rotte|(navigazione|pannello-destro|account|switches|foglio-utente|icone-materie)\.svelte)\.(ts|svelte)$/,
   /app\/src\/shell\/schermata\/(caricatore|stato\.svelte)\.ts$/,
   /app\/src\/screens\/overview\/(panoramica|panoramica\.svelte|Panoramica|Bacheca|VoceCompito)\.(ts|svelte|css)$/,
-  /app\/src\/ui\/(Scheda|Allegato|Cerchio|ChipMateria|Icona|icona|contrasto|colori|icone-materie|date)\.(ts|svelte)$/,
+  /app\/src\/ui\/(Scheda|Allegato|Cerchio|ChipMateria|Icona|icona|contrasto|colori|date)\.(ts|svelte)$/,
   /app\/src\/service\/campi\.ts$/,
   /app\/src\/assets\/profilo\.svg$/,
-  /framework7-svelte\/components\/(routable-modals|app|block-title|panel|popup|router-context-provider|view|login-screen|popover|badge|icon|use-icon|preloader|link|nav-left|nav-right|nav-title|navbar|page-content|page)\.svelte$/,
-  /framework7-svelte\/shared\/(get-router-initial-component|router-open-in|components-router|plugin|use-tooltip|use-tab|use-route-props|use-icon|use-theme|use-smart-select)\.js$/,
-  /framework7-svelte\/shared\/router-open-in-component\.svelte$/,
-  /framework7\/(modules\/(router|clicks|history|service-worker)\/|components\/(panel|view|navbar|toolbar|subnavbar|touch-highlight)\/[\w-]+\.js$|components\/(card|chip|gauge|panel|radio)\/[\w-]+\.css$|framework7-lite\.esm\.js$)/,
+  /framework7-svelte\/components\/(routable-modals|app|panel|router-context-provider|view|badge|icon|use-icon|preloader|link|nav-left|nav-right|nav-title|navbar|page-content|page)\.svelte$/,
+  /framework7-svelte\/shared\/(get-router-initial-component|components-router|plugin|use-tooltip|use-tab|use-route-props|use-icon|use-theme|use-smart-select)\.js$/,
+  /framework7\/(modules\/(router\/(?!swipe-back)|clicks\/|history\/)|components\/(panel|view|navbar|touch-highlight)\/[\w-]+\.js$|components\/(card|chip|gauge|panel|radio)\/[\w-]+\.css$)/,
   /path-to-regexp\//,
+  STAND_IN,
   /dayjs\/(dayjs\.min|locale\/it)\.js$/,
-  /lucide\/dist\/esm\/icons\/(atom|book-open|brain|briefcase|calculator|church|cpu|drafting-compass|dumbbell|flask-conical|globe|hand-heart|heart-pulse|keyboard-music|landmark|languages|microscope|monitor|palette|scale|scroll|theater|trending-up|utensils|wrench|leaf|shield-check)\.mjs$/,
+  /lucide\/dist\/esm\/icons\/shield-check\.mjs$/,
+];
+// The subjects' pictures, in one chunk that the shell fetches after its first paint.
+const ICONE_MATERIE = [
+  /app\/src\/ui\/icone-materie\.ts$/,
+  /lucide\/dist\/esm\/icons\/(atom|book-open|brain|briefcase|calculator|church|cpu|drafting-compass|dumbbell|flask-conical|globe|hand-heart|heart-pulse|keyboard-music|landmark|languages|microscope|monitor|palette|scale|scroll|theater|trending-up|utensils|wrench|leaf)\.mjs$/,
 ];
 // The modules every document, the login ones and the shell, loads with its kit.
 const DOCUMENTO = [
@@ -76,6 +82,7 @@ export default defineConfig(({ mode }) => {
     envDir: radice,
     plugins: [
       componentiKitSenzaEffetti(),
+      kitRidotto(),
       coloriKitPrecalcolati(),
       kit.vite,
       temaAvvio(),
@@ -107,8 +114,15 @@ export default defineConfig(({ mode }) => {
               // What the shell loads before its home page is in place and the login documents never
               // use, in one chunk instead of some twenty small ones, each with its request's headers.
               { name: 'avvio-app', test: modulo(AVVIO_SHELL), includeDependenciesRecursively: false },
+              { name: 'icone-materie', test: modulo(ICONE_MATERIE), includeDependenciesRecursively: false },
               // What every document loads with its kit, once its stores are read, in one chunk as well.
               { name: 'documento', test: modulo(DOCUMENTO), includeDependenciesRecursively: false },
+              // The platform's log and the import helper, which every document loads first, in one chunk.
+              {
+                name: 'preload-helper',
+                test: modulo([/vite\/preload-helper\.js$/, /app\/src\/platform\/(log|http-error|external-url)\.ts$/]),
+                includeDependenciesRecursively: false,
+              },
               {
                 name: 'kit-base',
                 test: /[\\/]node_modules[\\/](framework7[\\/](shared|components[\\/]modal)|dom7|ssr-window)[\\/]/,

@@ -8,7 +8,7 @@ import { sessione } from './service/sessione.svelte';
 import { caricaLocalStore, LocalStore } from './service/store';
 import type { Utente } from './service/tipi';
 import { account } from './shell/account.svelte';
-import { componi } from './composizione';
+import { componi, rotte } from './composizione';
 import { aggiornoMenuLeft } from './shell/impostazione';
 import { ruolo, switches } from './shell/switches.svelte';
 
@@ -211,5 +211,21 @@ describe('account set-up of a pupil', () => {
     expect(richieste[2]).toMatchObject({ rol: 'Alunni', aid: '1205' });
     expect(account.dettaglio).toEqual([{ tipo: 'classe', classe: '5ª A' }]);
     expect(ruolo.marca).toBe('alunni');
+  });
+});
+
+// The build leaves out the kit's routes opened as modals, as tabs or in another container.
+describe('the route table', () => {
+  it('opens every route as a page of the main view', () => {
+    for (const r of rotte) {
+      expect(
+        Object.keys(r).filter((k) => !['name', 'path', 'component', 'asyncComponent', 'options'].includes(k)),
+        r.name,
+      ).toEqual([]);
+      expect(
+        Object.keys('options' in r ? r.options : {}).filter((k) => k !== 'props'),
+        r.name,
+      ).toEqual([]);
+    }
   });
 });

@@ -1,17 +1,22 @@
 // Where the shell meets the screens: the route table and the loads the shell runs for them.
 import { caricaBacheca, caricaMessaggioAvviso } from './screens/overview/panoramica.svelte';
 import Panoramica from './screens/overview/Panoramica.svelte';
-import { precaricaCalendario } from './shell/calendario';
 import { caricaComponentiSchermate } from './shell/componenti-schermate';
+import { caricaIconeMaterie } from './shell/icone-materie.svelte';
 import { registraCaricamenti, registraDialoghiUtente } from './shell/registro';
 import { caricaSanitizzatore } from './ui/rich-text';
 
+// The month calendar's code, fetched alongside a screen that shows one; the shell's start needs none of it.
+const precaricaCalendario = () => import('./shell/calendario').then((c) => c.precaricaCalendario());
+
 /**
- * A screen's chunk together with the kit's popover and tabs, which only the screens use. The kit's
- * are asked for first, so its styles come before the screen's in the page, as they did in the shell.
+ * A screen's chunk together with the kit's pieces that only the screens use and the subjects'
+ * pictures, which its chips draw. The kit's are asked for first, so its styles come before the
+ * screen's in the page, as they did in the shell.
  */
 function schermata<M>(carica: () => Promise<M>): () => Promise<M> {
-  return () => Promise.all([caricaComponentiSchermate(), carica()]).then(([, modulo]) => modulo);
+  return () =>
+    Promise.all([caricaComponentiSchermate(), caricaIconeMaterie(), carica()]).then(([, , modulo]) => modulo);
 }
 
 /** The main view's routes: every screen is its own chunk, loaded when first opened. */

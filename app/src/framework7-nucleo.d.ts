@@ -26,3 +26,5 @@ declare module 'virtual:kit-ios' {
   const indirizzo: string | undefined;
   export default indirizzo;
 }
+declare module 'virtual:kit-icone.css';
+declare module 'virtual:kit-barre.css';

@@ -34,6 +34,8 @@ function tastoIndietro(piattaforma: Platform): void {
 
 /** The shell's start once the kit is up: global behaviours, the silent re-login, the start test. */
 export function avviaShell(piattaforma: Platform): void {
+  // The menu's chevrons and the screens' lists draw with the kit's icon font; the home page does not.
+  requestAnimationFrame(() => setTimeout(() => void import('virtual:kit-icone.css')));
   installaComportamenti(() => tastoIndietro(piattaforma));
   installaRitornoInCima();
   collegaServizio({ rinnovaLogin: () => rinnovaLogin(ricaricaSchermata) });

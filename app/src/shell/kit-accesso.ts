@@ -21,6 +21,8 @@ import { app as kitSvelte, f7init, f7initEvents } from 'framework7-svelte/shared
 import type { Framework7Plugin } from 'framework7/types';
 import { mount, type Component } from 'svelte';
 import 'framework7/css';
+// Their back arrow is drawn with the kit's icon font from the first frame.
+import 'virtual:kit-icone.css';
 import 'framework7/components/dialog/css';
 import 'framework7/components/input/css';
 import 'framework7/components/notification/css';

@@ -1,4 +1,21 @@
-import Framework7 from 'framework7/lite';
+// The kit's lite core without its toolbars and subnavbars, which only the screens draw: they come
+// with the screens' own kit pieces (componenti-schermate.ts).
+import Framework7 from 'framework7-nucleo/components/app/app-class.js';
+import Device from 'framework7-nucleo/modules/device/device.js';
+import Support from 'framework7-nucleo/modules/support/support.js';
+import Utils from 'framework7-nucleo/modules/utils/utils.js';
+import Resize from 'framework7-nucleo/modules/resize/resize.js';
+import Touch from 'framework7-nucleo/modules/touch/touch.js';
+import Clicks from 'framework7-nucleo/modules/clicks/clicks.js';
+import Router from 'framework7-nucleo/modules/router/router.js';
+import History from 'framework7-nucleo/modules/history/history.js';
+import Store from 'framework7-nucleo/modules/store/store.js';
+import Statusbar from 'framework7-nucleo/components/statusbar/statusbar.js';
+import View from 'framework7-nucleo/components/view/view.js';
+import Navbar from 'framework7-nucleo/components/navbar/navbar.js';
+import TouchRipple from 'framework7-nucleo/components/touch-ripple/touch-ripple.js';
+import TouchHighlight from 'framework7-nucleo/components/touch-highlight/touch-highlight.js';
+import Modal from 'framework7-nucleo/components/modal/modal.js';
 import Dialog from 'framework7/components/dialog';
 import Input from 'framework7/components/input';
 import Notification from 'framework7/components/notification';
@@ -30,6 +47,8 @@ export async function avviaDocumentoKit<P extends Record<string, unknown>>(
   proprieta?: P,
   avviato = false,
 ): Promise<void> {
+  Framework7.use([Device, Support, Utils, Resize, Touch, Clicks, Router, History, Store, Statusbar, View, Navbar]);
+  Framework7.use([TouchRipple, TouchHighlight, Modal]);
   Framework7.use([Dialog, Input, Notification, Preloader, Sheet, Toast, ...extra, gestioneFuoco]);
   Framework7.use(Framework7Svelte);
   await preparaDocumento(avviato);
