@@ -46,6 +46,9 @@ export default defineConfig({
           environment: 'node',
           env: AMBIENTE,
           pool: 'forks',
+          // Real password hashing and seeding: a few seconds on a quiet machine, more on a busy one,
+          // and the default wait of 5 s is not what these tests are about.
+          testTimeout: 20_000,
         },
       },
     ],

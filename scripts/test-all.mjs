@@ -1,7 +1,8 @@
 // Every test, in order: type checks, lint, unit, server, browser. Ends with one line that adds them up.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
+import { stripVTControlCharacters } from 'node:util';
 import { trovaChromium } from './chromium.mjs';
 
 const env = { ...process.env, TZ: 'Europe/Rome', LANG: 'it_IT.UTF-8', LC_ALL: 'it_IT.UTF-8' };
@@ -11,6 +12,14 @@ mkdirSync(risultati, { recursive: true });
 
 const totali = { passed: 0, failed: 0, skipped: 0 };
 const falliti = [];
+// The failing tests again at the end, where a log cut to its tail still shows them.
+const testFalliti = [];
+const primaRiga = (testo = '') =>
+  (
+    stripVTControlCharacters(testo)
+      .split('\n')
+      .find((r) => r.trim()) ?? ''
+  ).trim();
 
 function esegui(nome, comando, argomenti, extraEnv = {}) {
   console.log(`\n=== ${nome} ===`);
@@ -25,6 +34,12 @@ function contaVitest(file) {
     totali.passed += j.numPassedTests;
     totali.failed += j.numFailedTests;
     totali.skipped += j.numPendingTests + (j.numTodoTests ?? 0);
+    for (const f of j.testResults)
+      for (const t of f.assertionResults)
+        if (t.status === 'failed')
+          testFalliti.push(
+            `${relative(process.cwd(), f.name)} › ${t.fullName}\n    ${primaRiga(t.failureMessages?.[0])}`,
+          );
   } catch {
     /* the suite did not run far enough to write its report */
   }
@@ -32,7 +47,20 @@ function contaVitest(file) {
 
 function contaPlaywright(file) {
   try {
-    const s = JSON.parse(readFileSync(file, 'utf8')).stats;
+    const report = JSON.parse(readFileSync(file, 'utf8'));
+    const s = report.stats;
+    const visita = (suite, titoli) => {
+      for (const spec of suite.specs ?? [])
+        for (const t of spec.tests)
+          if (t.status === 'unexpected') {
+            const errore = t.results.at(-1)?.error?.message;
+            testFalliti.push(
+              `${spec.file}:${spec.line} › ${[...titoli, spec.title].join(' › ')}\n    ${primaRiga(errore)}`,
+            );
+          }
+      for (const figlia of suite.suites ?? []) visita(figlia, [...titoli, figlia.title]);
+    };
+    for (const suite of report.suites ?? []) visita(suite, []);
     totali.passed += s.expected + s.flaky;
     totali.failed += s.unexpected;
     totali.skipped += s.skipped;
@@ -71,6 +99,7 @@ if (!chromium) {
   contaPlaywright(file);
 }
 
+if (testFalliti.length) console.log(`\nFailed:\n${testFalliti.map((t) => `  ${t}`).join('\n')}`);
 console.log(
   `\n${totali.passed} passed, ${totali.failed} failed, ${totali.skipped} skipped` +
     (falliti.length ? ` (failing steps: ${falliti.join(', ')})` : ''),
