@@ -118,6 +118,48 @@ test.describe('news board', () => {
     await expect(attiva).toContainText('Prima');
   });
 
+  test('a swipe to the next card starts its wait afresh', async ({ page }) => {
+    await page.clock.install();
+    await rispondiCon(page, 'get_news', [notizia('Prima'), notizia('Seconda')]);
+    await apriSchermata(page, { account: 'alunno.maggiorenne', rotta: 'home' });
+    const bacheca = page.locator('.page-current .bacheca .swiper-initialized');
+    const attiva = page.locator('.page-current .bacheca .swiper-slide-active');
+    await expect(bacheca).toHaveCount(1);
+    await page.clock.runFor(3000);
+    const riquadro = (await bacheca.boundingBox())!;
+    const y = riquadro.y + riquadro.height / 2;
+    await page.mouse.move(riquadro.x + riquadro.width * 0.8, y);
+    await page.mouse.down();
+    await page.mouse.move(riquadro.x + riquadro.width * 0.2, y, { steps: 5 });
+    await page.mouse.up();
+    await expect(attiva).toContainText('Seconda');
+    await expect(page.locator('.page-current .bacheca .swiper-wrapper')).toHaveCSS('transition-duration', '0s');
+    // The wait the swipe broke into would have ended here.
+    await page.clock.runFor(3000);
+    await expect(attiva).toContainText('Seconda');
+    await page.clock.runFor(2100);
+    await expect(attiva).toContainText('Prima');
+  });
+
+  test('between two cards the page asks for no animation frames', async ({ page }) => {
+    await page.clock.install();
+    await page.addInitScript(() => {
+      const w = window as unknown as { fotogrammi: number };
+      w.fotogrammi = 0;
+      const chiedi = window.requestAnimationFrame.bind(window);
+      window.requestAnimationFrame = (fn) => (w.fotogrammi++, chiedi(fn));
+    });
+    await rispondiCon(page, 'get_news', [notizia('Prima'), notizia('Seconda')]);
+    await apriSchermata(page, { account: 'alunno.maggiorenne', rotta: 'home' });
+    await expect(page.locator('.page-current .bacheca .swiper-initialized')).toHaveCount(1);
+    await page.clock.runFor(500);
+    const prima = await page.evaluate(() => (window as unknown as { fotogrammi: number }).fotogrammi);
+    await page.clock.runFor(3000);
+    const dopo = await page.evaluate(() => (window as unknown as { fotogrammi: number }).fotogrammi);
+    // A countdown drawn frame by frame would ask some two hundred times.
+    expect(dopo - prima).toBeLessThan(5);
+  });
+
   test('cards hold still while another screen covers the overview', async ({ page }) => {
     await page.clock.install();
     await rispondiCon(page, 'get_news', [notizia('Prima'), notizia('Seconda')]);

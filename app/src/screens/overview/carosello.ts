@@ -1,5 +1,5 @@
 import Swiper from 'swiper';
-import { Autoplay, Pagination } from 'swiper/modules';
+import { Pagination } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/pagination';
 
@@ -9,27 +9,51 @@ export interface Carosello {
   ferma(): void;
 }
 
+const ATTESA_MS = 5000;
+
 /**
  * The news carousel: no gap, endless, 500 ms transitions, a new card every 5 s and page dots.
  * One card neither advances nor swipes.
+ *
+ * The cards advance by a plain timer rather than the library's autoplay, which asks for an
+ * animation frame sixty times a second to count its time down: the overview, where the app
+ * spends most of its life, would otherwise never let the phone's main thread rest.
  */
 export function creaCarosello(el: HTMLElement, dots: HTMLElement, schede: number): Carosello {
   const una = schede < 2;
   const swiper = new Swiper(el, {
-    modules: [Autoplay, Pagination],
+    modules: [Pagination],
     spaceBetween: 0,
     loop: !una,
     speed: 500,
     allowTouchMove: !una,
-    autoplay: una ? false : { delay: 5000, disableOnInteraction: false },
     pagination: { el: dots, clickable: true },
   });
+  let visibile = true;
+  let attesa: ReturnType<typeof setTimeout> | undefined;
+  const sospendi = () => {
+    clearTimeout(attesa);
+    attesa = undefined;
+  };
+  // Each wait starts once a card is in place, whether it came by itself, by a swipe or by a dot.
+  const attendi = () => {
+    sospendi();
+    if (!una && visibile && !swiper.destroyed) attesa = setTimeout(() => swiper.slideNext(), ATTESA_MS);
+  };
+  swiper.on('slideChangeTransitionEnd', attendi);
+  swiper.on('touchStart', sospendi);
+  swiper.on('touchEnd', attendi);
+  attendi();
   return {
-    inVista(visibile) {
-      if (una || swiper.destroyed) return;
-      if (visibile && !swiper.autoplay.running) swiper.autoplay.start();
-      else if (!visibile && swiper.autoplay.running) swiper.autoplay.stop();
+    inVista(ora) {
+      if (ora === visibile) return;
+      visibile = ora;
+      if (ora) attendi();
+      else sospendi();
     },
-    ferma: () => swiper.destroy(true, true),
+    ferma: () => {
+      sospendi();
+      swiper.destroy(true, true);
+    },
   };
 }
