@@ -8,3 +8,20 @@ export function ogni(ms: number, fn: () => void): () => void {
   const id = setInterval(fn, ms);
   return () => clearInterval(id);
 }
+
+interface Pianificatore {
+  postTask(fn: () => void, opzioni: { priority: 'background'; signal: AbortSignal }): Promise<void>;
+}
+
+/**
+ * Work no one is waiting for, such as the rest of a long list: where the browser can tell, after
+ * every other task (taps, frames, timers), otherwise in a later task.
+ */
+export function quandoLibero(fn: () => void): () => void {
+  const pianificatore = (globalThis as { scheduler?: Partial<Pianificatore> }).scheduler;
+  if (typeof pianificatore?.postTask !== 'function') return dopo(0, fn);
+  const annulla = new AbortController();
+  // An aborted task rejects: that is the stop asked for, not a fault.
+  pianificatore.postTask(fn, { priority: 'background', signal: annulla.signal }).catch(() => {});
+  return () => annulla.abort();
+}

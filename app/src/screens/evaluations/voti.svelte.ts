@@ -5,7 +5,7 @@ import { apriPannelloDestro, chiudiPannelloDestro } from '../../shell/pannello-d
 import { creaAzione } from '../../shell/schermata/azione.svelte';
 import { creaCaricatore } from '../../shell/schermata/caricatore';
 import { creaStato } from '../../shell/schermata/stato.svelte';
-import { dopo } from '../../shell/timer';
+import { quandoLibero } from '../../shell/timer';
 import { mostraScheda } from '../../shell/ui';
 import DettaglioVoto from './DettaglioVoto.svelte';
 import { dettaglioVoto } from './dettaglio-voto';
@@ -13,7 +13,7 @@ import { richiestaVoti, statoClasse, vistaVoti, type VistaVoti, type Voto } from
 
 export const SCHEDA_ELENCO = 'voti-elenco';
 // The first block: a little more than the tallest phone's screen holds, so that the tap on the tab
-// draws only what is seen; the next ones follow a task at a time, short enough never to hold up a tap.
+// draws only what is seen; the next ones follow when the page is idle, short enough never to hold up a tap.
 const PRIMO_BLOCCO_RIGHE = 40;
 const BLOCCO_RIGHE = 100;
 
@@ -60,13 +60,13 @@ export function scriviVoti(): void {
   if (vista.elencoAperto) allargaElenco();
 }
 
-// One more block of rows in a later task, until the list has them all.
+// One more block of rows once the page has nothing else to do, until the list has them all.
 function allargaElenco(): void {
   fermaAllargamento?.();
   fermaAllargamento = undefined;
   const totale = voti.disegno?.gruppi.reduce((n, g) => n + g.voti.length, 0) ?? 0;
   if (vista.righeElenco >= totale) return;
-  fermaAllargamento = dopo(0, () => {
+  fermaAllargamento = quandoLibero(() => {
     vista.righeElenco += BLOCCO_RIGHE;
     allargaElenco();
   });
