@@ -171,6 +171,31 @@ test.describe('news board', () => {
     await expect(attiva).toContainText('Prima');
   });
 
+  test('cards hold still while the app is hidden, and move on once it shows again', async ({ page }) => {
+    await page.clock.install();
+    await page.addInitScript(() => {
+      const w = window as unknown as { nascosto: boolean };
+      w.nascosto = false;
+      Object.defineProperty(document, 'hidden', { get: () => w.nascosto });
+      Object.defineProperty(document, 'visibilityState', { get: () => (w.nascosto ? 'hidden' : 'visible') });
+    });
+    const nascondi = (nascosto: boolean) =>
+      page.evaluate((n) => {
+        (window as unknown as { nascosto: boolean }).nascosto = n;
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, nascosto);
+    await rispondiCon(page, 'get_news', [notizia('Prima'), notizia('Seconda')]);
+    await apriSchermata(page, { account: 'alunno.maggiorenne', rotta: 'home' });
+    const attiva = page.locator('.page-current .bacheca .swiper-slide-active');
+    await expect(page.locator('.page-current .bacheca .swiper-initialized')).toHaveCount(1);
+    await nascondi(true);
+    await page.clock.runFor(12_000);
+    await expect(attiva).toContainText('Prima');
+    await nascondi(false);
+    await page.clock.runFor(5000);
+    await expect(attiva).toContainText('Seconda');
+  });
+
   test('an empty board takes no room', async ({ page }) => {
     await rispondiCon(page, 'get_news', []);
     await apriSchermata(page, { account: 'alunno.maggiorenne', rotta: 'home' });

@@ -35,24 +35,35 @@ export function creaCarosello(el: HTMLElement, dots: HTMLElement, schede: number
     clearTimeout(attesa);
     attesa = undefined;
   };
+  // A hidden app (in the background, the screen off) moves nothing: a slide begun there might
+  // never see its transition end, which is what starts the next wait.
+  const muove = () => !una && visibile && !document.hidden && !swiper.destroyed;
   // Each wait starts once a card is in place, whether it came by itself, by a swipe or by a dot.
   const attendi = () => {
     sospendi();
-    if (!una && visibile && !swiper.destroyed) attesa = setTimeout(() => swiper.slideNext(), ATTESA_MS);
+    if (!muove()) return;
+    attesa = setTimeout(() => {
+      attesa = undefined;
+      swiper.slideNext();
+    }, ATTESA_MS);
+  };
+  const aggiorna = () => {
+    if (!muove()) sospendi();
+    else if (attesa === undefined) attendi();
   };
   swiper.on('slideChangeTransitionEnd', attendi);
   swiper.on('touchStart', sospendi);
   swiper.on('touchEnd', attendi);
+  document.addEventListener('visibilitychange', aggiorna);
   attendi();
   return {
     inVista(ora) {
-      if (ora === visibile) return;
       visibile = ora;
-      if (ora) attendi();
-      else sospendi();
+      aggiorna();
     },
     ferma: () => {
       sospendi();
+      document.removeEventListener('visibilitychange', aggiorna);
       swiper.destroy(true, true);
     },
   };
