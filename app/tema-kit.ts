@@ -26,9 +26,10 @@ export const ID_STILE_IOS = 'virtual:kit-ios';
 const require = createRequire(import.meta.url);
 const cartellaKit = path.dirname(require.resolve('framework7/css'));
 const stileNucleo = path.join(cartellaKit, 'framework7.css');
-// A path of its own that ends in .css, so that Vite treats the module as a stylesheet.
-const MODULO_ICONE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'kit-icone.css');
-const MODULO_BARRE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'kit-barre.css');
+// Paths of their own that end in .css, so that Vite treats the modules as stylesheets.
+const cartellaQui = path.dirname(fileURLToPath(import.meta.url));
+const MODULO_ICONE = path.join(cartellaQui, 'kit-icone.css');
+const MODULO_BARRE = path.join(cartellaQui, 'kit-barre.css');
 // The PostCSS that Vite itself runs on every stylesheet, so that the two halves are parsed alike.
 const postcss = createRequire(require.resolve('vite'))('postcss') as typeof import('postcss');
 

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import {
   accedi,
   apriDalMenu,
@@ -92,6 +93,14 @@ test.describe('overview', () => {
 
 test.describe('news board', () => {
   const notizia = (titolo: string) => ({ titolo, contenuto: `<p>${titolo}</p>`, allegati: [] });
+  // The overview with a board of two cards, on the page's fake clock, once its carousel is up.
+  const apriBachecaDiDue = async (page: Page) => {
+    await page.clock.install();
+    await rispondiCon(page, 'get_news', [notizia('Prima'), notizia('Seconda')]);
+    await apriSchermata(page, { account: 'alunno.maggiorenne', rotta: 'home' });
+    await expect(page.locator('.page-current .bacheca .swiper-initialized')).toHaveCount(1);
+    return page.locator('.page-current .bacheca .swiper-slide-active');
+  };
 
   test('one card neither advances nor swipes', async ({ page }) => {
     await page.clock.install();
@@ -105,10 +114,7 @@ test.describe('news board', () => {
   });
 
   test('two cards advance by themselves and loop back to the first', async ({ page }) => {
-    await page.clock.install();
-    await rispondiCon(page, 'get_news', [notizia('Prima'), notizia('Seconda')]);
-    await apriSchermata(page, { account: 'alunno.maggiorenne', rotta: 'home' });
-    const attiva = page.locator('.page-current .bacheca .swiper-slide-active');
+    const attiva = await apriBachecaDiDue(page);
     await expect(attiva).toContainText('Prima');
     await page.clock.runFor(5000);
     await expect(attiva).toContainText('Seconda');
@@ -119,12 +125,8 @@ test.describe('news board', () => {
   });
 
   test('a swipe to the next card starts its wait afresh', async ({ page }) => {
-    await page.clock.install();
-    await rispondiCon(page, 'get_news', [notizia('Prima'), notizia('Seconda')]);
-    await apriSchermata(page, { account: 'alunno.maggiorenne', rotta: 'home' });
+    const attiva = await apriBachecaDiDue(page);
     const bacheca = page.locator('.page-current .bacheca .swiper-initialized');
-    const attiva = page.locator('.page-current .bacheca .swiper-slide-active');
-    await expect(bacheca).toHaveCount(1);
     await page.clock.runFor(3000);
     const riquadro = (await bacheca.boundingBox())!;
     const y = riquadro.y + riquadro.height / 2;
@@ -142,16 +144,13 @@ test.describe('news board', () => {
   });
 
   test('between two cards the page asks for no animation frames', async ({ page }) => {
-    await page.clock.install();
     await page.addInitScript(() => {
       const w = window as unknown as { fotogrammi: number };
       w.fotogrammi = 0;
       const chiedi = window.requestAnimationFrame.bind(window);
       window.requestAnimationFrame = (fn) => (w.fotogrammi++, chiedi(fn));
     });
-    await rispondiCon(page, 'get_news', [notizia('Prima'), notizia('Seconda')]);
-    await apriSchermata(page, { account: 'alunno.maggiorenne', rotta: 'home' });
-    await expect(page.locator('.page-current .bacheca .swiper-initialized')).toHaveCount(1);
+    await apriBachecaDiDue(page);
     await page.clock.runFor(500);
     const prima = await page.evaluate(() => (window as unknown as { fotogrammi: number }).fotogrammi);
     await page.clock.runFor(3000);
@@ -161,18 +160,14 @@ test.describe('news board', () => {
   });
 
   test('cards hold still while another screen covers the overview', async ({ page }) => {
-    await page.clock.install();
-    await rispondiCon(page, 'get_news', [notizia('Prima'), notizia('Seconda')]);
-    await apriSchermata(page, { account: 'alunno.maggiorenne', rotta: 'home' });
+    await apriBachecaDiDue(page);
     const attiva = page.locator('.page[data-name="home"] .bacheca .swiper-slide-active');
-    await expect(page.locator('.page-current .bacheca .swiper-initialized')).toHaveCount(1);
     await apriDalMenu(page, 'compiti');
     await page.clock.runFor(12_000);
     await expect(attiva).toContainText('Prima');
   });
 
   test('cards hold still while the app is hidden, and move on once it shows again', async ({ page }) => {
-    await page.clock.install();
     await page.addInitScript(() => {
       const w = window as unknown as { nascosto: boolean };
       w.nascosto = false;
@@ -184,10 +179,7 @@ test.describe('news board', () => {
         (window as unknown as { nascosto: boolean }).nascosto = n;
         document.dispatchEvent(new Event('visibilitychange'));
       }, nascosto);
-    await rispondiCon(page, 'get_news', [notizia('Prima'), notizia('Seconda')]);
-    await apriSchermata(page, { account: 'alunno.maggiorenne', rotta: 'home' });
-    const attiva = page.locator('.page-current .bacheca .swiper-slide-active');
-    await expect(page.locator('.page-current .bacheca .swiper-initialized')).toHaveCount(1);
+    const attiva = await apriBachecaDiDue(page);
     await nascondi(true);
     await page.clock.runFor(12_000);
     await expect(attiva).toContainText('Prima');

@@ -8,6 +8,7 @@ import { aggiornoMenuLeft } from './impostazione';
 import { azioneIndietro } from './tasto-indietro';
 import { caricamenti } from './registro';
 import { installaRitornoInCima } from './tastiera';
+import { dopoIlDisegno } from './timer';
 import { chiudiModali } from './ui';
 import { valutaApp } from './valuta-app';
 
@@ -35,7 +36,7 @@ function tastoIndietro(piattaforma: Platform): void {
 /** The shell's start once the kit is up: global behaviours, the silent re-login, the start test. */
 export function avviaShell(piattaforma: Platform): void {
   // The menu's chevrons and the screens' lists draw with the kit's icon font; the home page does not.
-  requestAnimationFrame(() => setTimeout(() => void import('virtual:kit-icone.css')));
+  dopoIlDisegno(() => void import('virtual:kit-icone.css'));
   installaComportamenti(() => tastoIndietro(piattaforma));
   installaRitornoInCima();
   collegaServizio({ rinnovaLogin: () => rinnovaLogin(ricaricaSchermata) });
@@ -48,6 +49,6 @@ export function avviaShell(piattaforma: Platform): void {
   autoLogin((trascorsi) => {
     aggiornoMenuLeft(undefined, trascorsi);
     // What the overview will need once the set-up's wait is over, fetched after the shell's first paint.
-    requestAnimationFrame(() => setTimeout(() => caricamenti.precarica()));
+    dopoIlDisegno(() => caricamenti.precarica());
   });
 }

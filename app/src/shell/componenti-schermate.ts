@@ -1,12 +1,12 @@
 import { f7 } from '../ui/kit';
+import { unaVolta } from './una-volta';
 
 // Popovers, tabs, toolbars and subnavbars appear only on the register screens, never on the overview
 // or in the menu: their code and styles come with the first screen opened, not with the shell's start.
-let caricati: Promise<void> | undefined;
 
 /** Installs the kit's popover, tabs, toolbar and subnavbar once; a failed chunk load is tried again on the next call. */
-export function caricaComponentiSchermate(): Promise<void> {
-  caricati ??= Promise.all([
+export const caricaComponentiSchermate = unaVolta(() =>
+  Promise.all([
     import('framework7/components/popover'),
     import('framework7/components/tabs'),
     import('framework7-nucleo/components/toolbar/toolbar.js'),
@@ -14,13 +14,7 @@ export function caricaComponentiSchermate(): Promise<void> {
     import('framework7/components/popover/css'),
     import('framework7/components/tabs/css'),
     import('virtual:kit-barre.css'),
-  ]).then(
-    ([popover, tabs, barra, sottobarra]) =>
-      f7.loadModules([popover.default, tabs.default, barra.default, sottobarra.default]),
-    (errore: unknown) => {
-      caricati = undefined;
-      throw errore;
-    },
-  );
-  return caricati;
-}
+  ]).then(([popover, tabs, barra, sottobarra]) =>
+    f7.loadModules([popover.default, tabs.default, barra.default, sottobarra.default]),
+  ),
+);

@@ -9,6 +9,16 @@ export function ogni(ms: number, fn: () => void): () => void {
   return () => clearInterval(id);
 }
 
+/** Runs `fn` in a task after the next frame, so that it stays off that frame's drawing. */
+export function dopoIlDisegno(fn: () => void): () => void {
+  let fermaAttesa = () => {};
+  const fotogramma = requestAnimationFrame(() => (fermaAttesa = dopo(0, fn)));
+  return () => {
+    cancelAnimationFrame(fotogramma);
+    fermaAttesa();
+  };
+}
+
 interface Pianificatore {
   postTask(fn: () => void, opzioni: { priority: 'background'; signal: AbortSignal }): Promise<void>;
 }
