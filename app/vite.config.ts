@@ -15,7 +15,7 @@ const DOCUMENTI = ['index', 'login', 'primo-accesso', 'recupero-password'];
 // The modules of the shell's start, up to its home page, that no login document imports.
 const AVVIO_SHELL = [
   /app\/src\/(avvio-app|composizione)\.ts$/,
-  /app\/src\/shell\/(kit|documento|avvio-shell|Shell|MenuSinistro|FotoUtente|DettaglioAccount|impostazione|tasto-indietro|valutazione|valuta-app|registro|componenti-schermate|una-volta|aggiornamenti|menu|contesto|ChipMateria|BarraTitolo|rotte|(navigazione|pannello-destro|account|switches|foglio-utente|icone-materie)\.svelte)\.(ts|svelte)$/,
+  /app\/src\/shell\/(kit|documento|avvio-shell|Shell|MenuSinistro|FotoUtente|DettaglioAccount|impostazione|tasto-indietro|valutazione|valuta-app|registro|componenti-schermate|aggiornamenti|menu|contesto|ChipMateria|BarraTitolo|rotte|(navigazione|pannello-destro|account|switches|foglio-utente|icone-materie)\.svelte)\.(ts|svelte)$/,
   /app\/src\/shell\/schermata\/(caricatore|stato\.svelte)\.ts$/,
   /app\/src\/screens\/overview\/(panoramica|panoramica\.svelte|Panoramica|Bacheca|VoceCompito)\.(ts|svelte|css)$/,
   /app\/src\/ui\/(Scheda|Allegato|Cerchio|ChipMateria|Icona|icona|contrasto|colori|date)\.(ts|svelte)$/,
@@ -37,7 +37,7 @@ const ICONE_MATERIE = [
 // The modules every document, the login ones and the shell, loads with its kit.
 const DOCUMENTO = [
   /app\/src\/shell\/(about|tema|documenti|parametri|tastiera|timer|ui|ModuloMotivo)\.(ts|svelte)$/,
-  /app\/src\/ui\/(rich-text|kit)\.ts$/,
+  /app\/src\/ui\/(rich-text|kit|una-volta)\.ts$/,
   /app\/src\/assets\/(gatto|logo)\.svg$/,
   /framework7-svelte\/shared\/(utils|f7)\.js$/,
 ];

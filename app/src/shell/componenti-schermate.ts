@@ -1,5 +1,5 @@
 import { f7 } from '../ui/kit';
-import { unaVolta } from './una-volta';
+import { unaVolta } from '../ui/una-volta';
 
 // Popovers, tabs, toolbars and subnavbars appear only on the register screens, never on the overview
 // or in the menu: their code and styles come with the first screen opened, not with the shell's start.

@@ -1,6 +1,6 @@
 import { tick, type Component } from 'svelte';
 import { f7 } from '../ui/kit';
-import { unaVolta } from './una-volta';
+import { unaVolta } from '../ui/una-volta';
 
 // The user sheet opens only from its button: its code comes after the shell's first paint, not
 // with its start, and a tap that comes first waits for it.

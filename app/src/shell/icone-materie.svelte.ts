@@ -1,5 +1,5 @@
 import type { IconNode } from 'lucide';
-import { unaVolta } from './una-volta';
+import { unaVolta } from '../ui/una-volta';
 
 // The subjects' pictures are some two dozen icons that the home page draws only once its replies
 // are in: they come in a chunk of their own, fetched after the shell's first paint, and whatever

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setPlatformForTests } from '../platform';
 import { createMemoryPlatform } from '../platform/memory';
 import { apriCollegamentoTestoRicco, caricaSanitizzatore, sanitizza } from './rich-text';
@@ -126,5 +126,25 @@ describe('a click in rich text', () => {
     apriCollegamentoTestoRicco(evento);
     expect(p.opened).toEqual(aperti);
     expect(evento.defaultPrevented).toBe(fermato);
+  });
+});
+
+describe('a sanitiser that failed to load', () => {
+  afterEach(() => {
+    vi.doUnmock('dompurify');
+    vi.resetModules();
+  });
+
+  it('leaves rich text empty, then loads at the next call', async () => {
+    vi.resetModules();
+    vi.doMock('dompurify', () => {
+      throw new Error('offline');
+    });
+    const modulo = await import('./rich-text');
+    await expect(modulo.caricaSanitizzatore()).rejects.toThrow();
+    expect(modulo.sanitizza('<b>grassetto</b>')).toBe('');
+    vi.doUnmock('dompurify');
+    await modulo.caricaSanitizzatore();
+    expect(modulo.sanitizza('<b>grassetto</b>')).toBe('<b>grassetto</b>');
   });
 });

@@ -1,5 +1,6 @@
 import type { Config, DOMPurify as Purificatore } from 'dompurify';
 import { platform } from '../platform';
+import { unaVolta } from './una-volta';
 
 // Service text is untrusted: it may format and link, never run code, post a form or frame a page.
 const CONFIGURAZIONE: Config = {
@@ -14,7 +15,6 @@ const SCHEMA_PERICOLOSO = /^(?:javascript|vbscript|data):/;
 const IMMAGINE_DATA = /^data:image\//;
 
 let purificatore: Purificatore | undefined;
-let caricamento: Promise<void> | undefined;
 
 function crea(DOMPurify: Purificatore): Purificatore {
   // An instance of its own, so these hooks touch no other use of the library.
@@ -40,13 +40,15 @@ function crea(DOMPurify: Purificatore): Purificatore {
   return p;
 }
 
-/** Loads the sanitiser, which comes in a chunk of its own: a document shows rich text only after a reply. */
-export function caricaSanitizzatore(): Promise<void> {
-  caricamento ??= import('dompurify').then(({ default: DOMPurify }) => {
+/**
+ * Loads the sanitiser, which comes in a chunk of its own: a document shows rich text only after a
+ * reply. A failed load is tried again on the next call; until then rich text stays empty.
+ */
+export const caricaSanitizzatore = unaVolta(() =>
+  import('dompurify').then(({ default: DOMPurify }) => {
     purificatore = crea(DOMPurify);
-  });
-  return caricamento;
-}
+  }),
+);
 
 /** Service rich text made safe to insert as markup; empty until the sanitiser has loaded, never the raw text. */
 export function sanitizza(html: string): string {
