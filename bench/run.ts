@@ -32,7 +32,11 @@ const righe: [string, string, string][] = [
     `${lighthouse.shell} (${lighthouse.clsShell.toFixed(3)})`,
     '≥ 90 (< 0.05)',
   ],
-  ['grades: reply to trend drawn, 300 grades', `${voti.andamento.toFixed(0)} ms`, '≤ 100 ms'],
+  [
+    'grades: reply to trend drawn, 300 grades (screen open | reply at once)',
+    `${voti.andamento.toFixed(0)} | ${voti.andamentoSubito.toFixed(0)} ms`,
+    '≤ 100 ms',
+  ],
   [
     'grades: "Elenco" with 3,000 rows, from the pointer (polled | Event Timing)',
     `${voti.elenco.toFixed(0)} | ${voti.tocco.toFixed(0)} ms`,

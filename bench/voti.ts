@@ -9,8 +9,9 @@ import { accediBanco, apriBanco, apriMenuBanco, mediana, millisecondi, rallenta,
 const VOTI = 3000;
 // A full year of an ordinary class, for the trend tab.
 const VOTI_ANDAMENTO = 300;
-// A phone network's answer time, by which the screen has opened: the reply then meets an idle page.
-const RITARDO_RETE = 600;
+// A slower network: the reply is held until the screen has opened and then this much longer, so
+// that it meets an idle page.
+const RITARDO_DOPO_APERTURA = 300;
 // More rows than the phone's screen shows.
 const RIGHE_SCHERMO = 30;
 const MATERIE = 15;
@@ -80,7 +81,13 @@ function benchModello(): void {
 const ANDAMENTO_DISEGNATO = `(() => {
   const p = document.querySelector('.page[data-name="voti"]');
   return !!p && p.querySelectorAll('.riga-andamento .gauge-value-text').length >= ${MATERIE} &&
-    !!p.querySelector('.media-generale-voti .grafico-mensile path.linea');
+    !!p.querySelector('.media-generale-voti .grafico-mensile path.linea') &&
+    !p.querySelector('.scheda-andamento .in-attesa');
+})()`;
+// Open: the grades page is the current one and no page is moving.
+const SCHERMATA_APERTA = `(() => {
+  const p = document.querySelector('.page[data-name="voti"]');
+  return !!p && p.classList.contains('page-current') && !document.querySelector('.router-transition');
 })()`;
 const righeElenco = (quante: number) => `(() => {
   const p = document.querySelector('.page[data-name="voti"]');
@@ -107,11 +114,32 @@ async function quandoVale(cdp: CDPSession, condizione: string): Promise<number> 
   return result.value as number;
 }
 
-/** Opens the grades screen through the menu and returns when its trend tab was drawn. */
-async function vaiAVoti(page: Page, cdp: CDPSession, url: string): Promise<number> {
+// The get_voti reply the stand-in holds back, if any, until the bench lets it go.
+let trattenuta: { rilascia: () => void; partita: Promise<void> } | undefined;
+
+/**
+ * Opens the grades screen through the menu and returns the pointer's time stamp and the time the
+ * trend tab was drawn; with `trattieni`, the reply comes only once the screen has opened.
+ */
+async function vaiAVoti(page: Page, cdp: CDPSession, url: string, trattieni = false): Promise<[number, number]> {
   await apriMenuBanco(page, url, 'voti');
+  let rilascia = () => {};
+  const partita = new Promise<void>((fatto) => (rilascia = fatto));
+  trattenuta = trattieni ? { rilascia, partita } : undefined;
+  await page.evaluate(() => {
+    const w = window as unknown as { giu?: number };
+    w.giu = undefined;
+    document.addEventListener('pointerdown', (e) => (w.giu ??= e.timeStamp), { capture: true, once: true });
+  });
   await page.locator('.menu-sinistro li.voce-voti').click();
-  return quandoVale(cdp, ANDAMENTO_DISEGNATO);
+  if (trattieni) {
+    await quandoVale(cdp, SCHERMATA_APERTA);
+    await new Promise((fatto) => setTimeout(fatto, RITARDO_DOPO_APERTURA));
+    rilascia();
+  }
+  const disegnato = await quandoVale(cdp, ANDAMENTO_DISEGNATO);
+  const giu = await page.evaluate(() => (window as unknown as { giu: number }).giu);
+  return [giu, disegnato];
 }
 
 // The moment the get_voti reply had arrived: the end of its response, from the resource timings.
@@ -123,10 +151,15 @@ function rispostaArrivata(): number {
   return voti.at(-1)!.responseEnd;
 }
 
-/** From the get_voti reply to the frame after the trend tab is drawn. */
-async function andamentoDopoRisposta(page: Page, cdp: CDPSession, url: string): Promise<number> {
-  const disegnato = await vaiAVoti(page, cdp, url);
-  return disegnato - (await page.evaluate(rispostaArrivata));
+/** From the get_voti reply to the frame after the trend tab is drawn, and from the tap on the menu. */
+async function andamentoDopoRisposta(
+  page: Page,
+  cdp: CDPSession,
+  url: string,
+  trattieni = false,
+): Promise<[number, number]> {
+  const [giu, disegnato] = await vaiAVoti(page, cdp, url, trattieni);
+  return [disegnato - (await page.evaluate(rispostaArrivata)), disegnato - giu];
 }
 
 /** From the pointer going down on "Elenco" to the frame after its first rows, and all, are in place. */
@@ -175,7 +208,6 @@ async function benchSchermata(): Promise<FigureVoti> {
       { materie: unknown[]; materieTutte: { id: unknown; label: unknown }[]; periodi: { start: number }[] }[]
     >;
     let quanti = VOTI;
-    let ritardo = 0;
     // The first pupil's class gets 15 subjects, and get_voti `quanti` grades for them.
     await page.route('**/App2/api?*', async (route) => {
       const richiesta = JSON.parse(decodifica(new URL(route.request().url()).searchParams.get('d') ?? '')) as {
@@ -197,7 +229,7 @@ async function benchSchermata(): Promise<FigureVoti> {
           classe.periodi[0]!.start,
         );
       }
-      if (richiesta.m === 'get_voti' && ritardo) await new Promise((fatto) => setTimeout(fatto, ritardo));
+      if (richiesta.m === 'get_voti') await trattenuta?.partita;
       await route.fulfill({
         contentType: 'application/javascript',
         body: `response(${JSON.stringify({ d: codifica(JSON.stringify(risposta)) })})`,
@@ -209,36 +241,40 @@ async function benchSchermata(): Promise<FigureVoti> {
     const giri = async <T>(
       voti: number,
       fn: (page: Page, cdp: CDPSession, url: string, voti: number) => Promise<T>,
-      dopo = 0,
     ) => {
       quanti = voti;
-      ritardo = dopo;
       const tempi: T[] = [];
       for (let i = 0; i < GIRI_BROWSER; i++) tempi.push(await fn(page, cdp, banco.url, voti));
       return tempi;
     };
-    const andamentoPochi = await giri(VOTI_ANDAMENTO, andamentoDopoRisposta);
-    const andamentoTardi = await giri(VOTI_ANDAMENTO, andamentoDopoRisposta, RITARDO_RETE);
-    const andamentoMolti = await giri(VOTI, andamentoDopoRisposta);
+    const andamentoAperta = await giri(VOTI_ANDAMENTO, (p, c, u) => andamentoDopoRisposta(p, c, u, true));
+    const andamentoPochi = await giri(VOTI_ANDAMENTO, (p, c, u) => andamentoDopoRisposta(p, c, u));
+    const andamentoMolti = await giri(VOTI, (p, c, u) => andamentoDopoRisposta(p, c, u));
     const elenchi = await giri(VOTI, elencoDallaPressione);
     console.log(
       `grades screen, ${MATERIE} subjects, Chromium at 4x CPU slowdown, median of ${GIRI_BROWSER} openings each:`,
     );
     const righe: [string, number[]][] = [
-      [`get_voti reply to the trend tab drawn, ${VOTI_ANDAMENTO} grades, at once`, andamentoPochi],
-      [`the same, the reply ${RITARDO_RETE} ms late (the screen has opened)`, andamentoTardi],
-      [`the same with ${VOTI} grades, the reply at once`, andamentoMolti],
+      [
+        `get_voti reply to the trend tab drawn, ${VOTI_ANDAMENTO} grades, screen open`,
+        andamentoAperta.map((t) => t[0]),
+      ],
+      [`the same, the reply at once (meets the screen opening)`, andamentoPochi.map((t) => t[0])],
+      [`tap on "Voti" to the trend tab drawn, the reply at once`, andamentoPochi.map((t) => t[1])],
+      [`the same with ${VOTI} grades: from the reply`, andamentoMolti.map((t) => t[0])],
+      [`... from the tap`, andamentoMolti.map((t) => t[1])],
       [`pointer down on "Elenco" to its list drawn, ${VOTI} rows`, elenchi.map((e) => e[0])],
       [`... to all of its ${VOTI} rows in the page`, elenchi.map((e) => e[1])],
       [`... to the frame after the tap, by the browser's Event Timing`, elenchi.map((e) => e[2])],
     ];
     for (const [cosa, tempi] of righe) {
       const estremi = `${Math.min(...tempi).toFixed(0)}–${Math.max(...tempi).toFixed(0)}`;
-      console.log(`  ${cosa.padEnd(58)} ${mediana(tempi).toFixed(0).padStart(5)} ms (${estremi})`);
+      console.log(`  ${cosa.padEnd(62)} ${mediana(tempi).toFixed(0).padStart(5)} ms (${estremi})`);
     }
     await page.context().close();
     return {
-      andamento: mediana(andamentoPochi),
+      andamento: mediana(andamentoAperta.map((t) => t[0])),
+      andamentoSubito: mediana(andamentoPochi.map((t) => t[0])),
       elenco: mediana(elenchi.map((e) => e[0])),
       tocco: mediana(elenchi.map((e) => e[2])),
     };
@@ -248,8 +284,9 @@ async function benchSchermata(): Promise<FigureVoti> {
 }
 
 export interface FigureVoti {
-  /** From the reply to the trend drawn, 300 grades, ms. */
+  /** From the reply to the trend drawn, 300 grades, ms: on the opened screen, and at once. */
   andamento: number;
+  andamentoSubito: number;
   /** From the pointer to the list's first rows drawn, polled; and to the frame after the tap, by Event Timing. */
   elenco: number;
   tocco: number;

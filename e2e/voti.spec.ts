@@ -12,10 +12,11 @@ import {
 
 type Record_ = Record<string, unknown>;
 
-/** The grades screen as `account`, with its trend rows drawn (they come 100 ms after the reply). */
+/** The grades screen as `account`, with its trend rows drawn from the reply and shown. */
 async function apriVoti(page: Page, account: string): Promise<Locator> {
   const schermata = await apriSchermata(page, { account, rotta: 'voti' });
   await expect(schermata.locator('.riga-andamento').first()).toBeVisible();
+  await expect(schermata.locator('.contenuto-andamento')).toHaveCSS('opacity', '1');
   return schermata;
 }
 
@@ -298,6 +299,42 @@ test.describe('replies that arrive late', () => {
     await expect(page.locator('.preloader-modal')).toBeHidden();
     expect(await testi(s)).toEqual(diMarco);
     await expect(s.locator('.selettore-figli select')).toHaveValue('1201');
+  });
+
+  test('while the grades are on their way the trend is drawn unseen: nothing in it is read, reached or tapped', async ({
+    page,
+  }) => {
+    await apriSchermata(page, { account: 'genitore.demo', rotta: 'home' });
+    const voti = await trattieni(page, 'get_voti');
+    await page.locator('.page-current .pulsante-menu').click();
+    await page.locator('.menu-sinistro li.voce-voti').click();
+    const s = page.locator('.page[data-name="voti"]');
+    const contenuto = s.locator('.contenuto-andamento');
+    await voti.richiesta;
+    // Drawn for the class's subjects, empty, ahead of the reply.
+    await expect(contenuto.locator('li.riga-andamento').first()).toBeAttached();
+    const righe = await contenuto.locator('li.riga-andamento').count();
+    await expect(contenuto.locator('li.riga-andamento.senza-voti')).toHaveCount(righe);
+    await expect(contenuto).toHaveCSS('opacity', '0');
+    await expect(contenuto).toHaveAttribute('aria-hidden', 'true');
+    for (const link of await contenuto.locator('a.item-link').all())
+      await expect(link).toHaveAttribute('tabindex', '-1');
+    // With the busy indicator dismissed, a tap where a row lies stays on the trend.
+    await page.locator('.preloader-backdrop').click({ position: { x: 40, y: 600 } });
+    await expect(page.locator('.preloader-modal')).toHaveCount(0);
+    await expect(page.locator('.router-transition')).toHaveCount(0);
+    await contenuto.locator('li.riga-andamento').first().click({ force: true });
+
+    await voti.rilascia();
+    await expect(contenuto).toHaveCSS('opacity', '1');
+    await expect(contenuto.locator('li.riga-andamento')).toHaveCount(righe);
+    // Long after the tap: it has left the trend where it was.
+    await expect(s.locator('.scheda-andamento')).toHaveClass(/tab-active/);
+    await expect(contenuto).not.toHaveAttribute('aria-hidden');
+    for (const link of await contenuto.locator('a.item-link').all()) await expect(link).not.toHaveAttribute('tabindex');
+    await expect(riga(s, '110').locator('.gauge-value-text')).not.toHaveText('0');
+    await riga(s, '110').click();
+    await expect(s.locator('.scheda-elenco')).toHaveClass(/tab-active/);
   });
 
   test('a second tap on "Firma" while the signature is on its way sends nothing more', async ({ page }) => {

@@ -4,7 +4,15 @@ import { sessione } from '../../service/sessione.svelte';
 import { creaServizioFinto, rimuoviServizioFinto } from '../../service/servizio-finto';
 import type { Utente } from '../../service/tipi';
 import { settaMaterie } from '../../shell/contesto';
-import { caricaVoti, cambiaAlunnoVoti, elencoMostratoVoti, iniziaVoti, vista, voti } from './voti.svelte';
+import {
+  andamentoVoti,
+  caricaVoti,
+  cambiaAlunnoVoti,
+  elencoMostratoVoti,
+  iniziaVoti,
+  vista,
+  voti,
+} from './voti.svelte';
 
 // The grades loader on the service's sample replies: a parent of pupils 1201 and 1202.
 const classi = CAMPIONI.get_classi!.risposta as Record<string, unknown[]>;
@@ -57,6 +65,43 @@ describe('the grades loader', () => {
     await servizio.attendi();
     await coda.rilascia(0);
     expect([servizio.richieste.length, voti.disegno]).toEqual([1, undefined]);
+  });
+});
+
+describe('the trend while get_voti is on its way', () => {
+  const materie = (alunno: string) =>
+    (classi[alunno]![0] as { materie: { id: unknown }[] }).materie.map((m) => String(m.id));
+  const unTurno = () => new Promise((fatto) => setTimeout(fatto, 0));
+
+  it('is drawn ahead for the class’s subjects, with no grades and not ready, then from the reply', async () => {
+    const servizio = await creaServizioFinto(risposteCampione());
+    const coda = servizio.trattieni('get_voti');
+    caricaVoti();
+    await servizio.attendi();
+    await unTurno();
+    const bozza = andamentoVoti();
+    expect(bozza.pronto).toBe(false);
+    expect(bozza.vista!.righe.map((r) => [r.materia, r.mostrati])).toEqual(materie('1201').map((m) => [m, 0]));
+    await coda.rilascia(0);
+    const pronto = andamentoVoti();
+    expect(pronto.pronto).toBe(true);
+    expect(pronto.vista).toBe(voti.disegno);
+    expect(pronto.vista!.righe.some((r) => r.mostrati > 0)).toBe(true);
+  });
+
+  it('follows the pupil chosen, and is nothing for a pupil without a class', async () => {
+    const servizio = await creaServizioFinto(risposteCampione());
+    servizio.trattieni('get_voti');
+    servizio.trattieni('get_voti');
+    caricaVoti();
+    sessione.ALUNNOSELEZIONATO = '1202';
+    cambiaAlunnoVoti();
+    await unTurno();
+    expect(andamentoVoti().vista!.righe.map((r) => r.materia)).toEqual(materie('1202'));
+    sessione.ALUNNOSELEZIONATO = '9999';
+    cambiaAlunnoVoti();
+    await unTurno();
+    expect(andamentoVoti()).toEqual({ vista: undefined, pronto: false });
   });
 });
 

@@ -21,6 +21,16 @@ const BLOCCO_RIGHE = 100;
 export const voti = creaStato<VistaVoti>();
 const caricamento = creaCaricatore();
 
+// The trend of the class's subjects with no grades, drawn hidden while get_voti is on its way: rows,
+// chips, gauges and chart are then already in the page and the reply only changes their figures.
+let bozzaAndamento = $state.raw<VistaVoti | undefined>(undefined);
+let fermaBozza: (() => void) | undefined;
+
+/** What the trend tab draws: the reply's model, else the hidden draft; `pronto` once the reply is in. */
+export function andamentoVoti(): { vista: VistaVoti | undefined; pronto: boolean } {
+  return voti.disegno ? { vista: voti.disegno, pronto: true } : { vista: bozzaAndamento, pronto: false };
+}
+
 export const vista = $state({
   elencoVisibile: false,
   // The list's rows are drawn once it is first shown: the trend tab comes first and draws at once.
@@ -42,7 +52,16 @@ export function caricaVoti(): void {
   const alunno = sessione.ALUNNOSELEZIONATO;
   const classe = classeDi(alunno);
   // Without subjects or periods the tabs stay empty; a late reply for another pupil must not fill them.
-  if (statoClasse(classe) !== 'pronta' || !classe) return caricamento.ferma();
+  fermaBozza?.();
+  if (statoClasse(classe) !== 'pronta' || !classe) {
+    bozzaAndamento = undefined;
+    return caricamento.ferma();
+  }
+  // After the screen's own drawing, and only if the reply has not come first (a fast network).
+  const materie = classe.materie;
+  fermaBozza = quandoLibero(() => {
+    if (!voti.disegno) bozzaAndamento = vistaVoti([], materie, { id: '0' });
+  });
   caricamento.invia(richiestaVoti(classe, sessione.UTENTE?.Code, alunno, Date.now()), scriviArrayVoti);
 }
 
