@@ -46,13 +46,13 @@ let fermaAllargamento: (() => void) | undefined;
 
 export function caricaVoti(): void {
   voti.svuota();
-  // The emptied list starts again from its first block.
+  // The emptied list starts again from its first block; a draft not yet drawn is dropped.
   fermaAllargamento?.();
+  fermaBozza?.();
   vista.righeElenco = PRIMO_BLOCCO_RIGHE;
   const alunno = sessione.ALUNNOSELEZIONATO;
   const classe = classeDi(alunno);
   // Without subjects or periods the tabs stay empty; a late reply for another pupil must not fill them.
-  fermaBozza?.();
   if (statoClasse(classe) !== 'pronta' || !classe) {
     bozzaAndamento = undefined;
     return caricamento.ferma();
