@@ -93,6 +93,11 @@ test.describe('overview', () => {
 
 test.describe('news board', () => {
   const notizia = (titolo: string) => ({ titolo, contenuto: `<p>${titolo}</p>`, allegati: [] });
+  // Stops the page's clock where it stands, a little ahead of the moment it was read.
+  const fermaIlTempo = (page: Page) =>
+    expect(async () => {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    }).toPass();
   // The overview with a board of two cards, on the page's fake clock, once its carousel is up.
   const apriBachecaDiDue = async (page: Page) => {
     await page.clock.install();
@@ -126,21 +131,26 @@ test.describe('news board', () => {
 
   test('a swipe to the next card starts its wait afresh', async ({ page }) => {
     const attiva = await apriBachecaDiDue(page);
-    const bacheca = page.locator('.page-current .bacheca .swiper-initialized');
+    // The page's clock has been running since the carousel started: the first card's change marks
+    // where a wait begins, and from then on only the test moves the clock, whatever the machine's speed.
+    await page.clock.runFor(5000);
+    await expect(attiva).toContainText('Seconda');
+    await fermaIlTempo(page);
+    await expect(page.locator('.page-current .bacheca .swiper-wrapper')).toHaveCSS('transition-duration', '0s');
     await page.clock.runFor(3000);
-    const riquadro = (await bacheca.boundingBox())!;
+    const riquadro = (await page.locator('.page-current .bacheca .swiper-initialized').boundingBox())!;
     const y = riquadro.y + riquadro.height / 2;
     await page.mouse.move(riquadro.x + riquadro.width * 0.8, y);
     await page.mouse.down();
     await page.mouse.move(riquadro.x + riquadro.width * 0.2, y, { steps: 5 });
     await page.mouse.up();
-    await expect(attiva).toContainText('Seconda');
+    await expect(attiva).toContainText('Prima');
     await expect(page.locator('.page-current .bacheca .swiper-wrapper')).toHaveCSS('transition-duration', '0s');
     // The wait the swipe broke into would have ended here.
     await page.clock.runFor(3000);
-    await expect(attiva).toContainText('Seconda');
-    await page.clock.runFor(2100);
     await expect(attiva).toContainText('Prima');
+    await page.clock.runFor(2100);
+    await expect(attiva).toContainText('Seconda');
   });
 
   test('between two cards the page asks for no animation frames', async ({ page }) => {
