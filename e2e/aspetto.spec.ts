@@ -10,6 +10,7 @@ import {
   contrastiScarsi,
   controllaAccessibilita,
   expect,
+  fermaIlTempo,
   registraChiamate,
   rispondiCon,
   test,
@@ -516,13 +517,17 @@ test.describe('news board', () => {
   test('each item is a card: a heading, the body and its attachments inside, the dots just under it', async ({
     page,
   }) => {
-    // Two items, so that there are dots; the clock stands still, so that the first stays in view.
-    const [notizia, seconda] = campione<Record_[]>('get_news');
+    // The same item twice, so that there are dots and the card in view is this one whichever it is;
+    // the clock is stopped once the overview is up, so that nothing slides while it is measured.
+    const [notizia] = campione<Record_[]>('get_news');
     await page.clock.install();
-    await rispondiCon(page, 'get_news', [notizia, seconda]);
+    await rispondiCon(page, 'get_news', [notizia, notizia]);
     await apriSchermata(page, { account: 'genitore.demo', rotta: 'home' });
     const bacheca = page.locator('.page-current .bacheca');
-    const scheda = bacheca.locator('.bacheca-scheda').first();
+    await expect(bacheca.locator('.swiper-initialized')).toHaveCount(1);
+    await fermaIlTempo(page);
+    await expect(bacheca.locator('.swiper-wrapper')).toHaveCSS('transition-duration', '0s');
+    const scheda = bacheca.locator('.swiper-slide-active .bacheca-scheda');
     const titolo = scheda.locator('.card-header');
     await expect(titolo).toHaveText(String(notizia!.titolo));
 

@@ -6,6 +6,7 @@ import {
   catturaAperture,
   controllaAccessibilita,
   expect,
+  fermaIlTempo,
   registraChiamate,
   rispondiCon,
   test,
@@ -93,11 +94,6 @@ test.describe('overview', () => {
 
 test.describe('news board', () => {
   const notizia = (titolo: string) => ({ titolo, contenuto: `<p>${titolo}</p>`, allegati: [] });
-  // Stops the page's clock where it stands, a little ahead of the moment it was read.
-  const fermaIlTempo = (page: Page) =>
-    expect(async () => {
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
-    }).toPass();
   // The overview with a board of two cards, on the page's fake clock, once its carousel is up.
   const apriBachecaDiDue = async (page: Page) => {
     await page.clock.install();

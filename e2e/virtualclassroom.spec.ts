@@ -5,6 +5,7 @@ import {
   catturaAperture,
   controllaAccessibilita,
   expect,
+  fermaIlTempo,
   PASSWORD_DEMO,
   registraChiamate,
   test,
@@ -174,7 +175,7 @@ test.describe('virtual classroom', () => {
     const bolle = await f.locator('#scheda-post-commenti .bolla').count();
     const aid = String(chiamate.richieste('get_post').at(-1)!.aid);
     // The page's time stands still while the other session logs in and writes.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await fermaIlTempo(page);
 
     const altrove = await loginAs(baseURL!, 'genitore.demo', PASSWORD_DEMO);
     const testo = `Scritto dal computer ${Date.now()}`;

@@ -17,3 +17,4 @@ export { PASSWORD_DEMO, URL_SESSIONE_BREVE, URL_SESSIONE_ZERO, giornoDelSeme, sc
 export { fileSms, messaggiSms, ultimoCodice } from './sms';
 export type { Sms } from './sms';
 export { apriPrenotatoAvanti } from './prenotazioni';
+export { fermaIlTempo } from './tempo';
