@@ -3,6 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { svelte } from '@sveltejs/vite-plugin-svelte';
 import { coloriKitPrecalcolati } from './colori-kit.ts';
 import { compressione } from './compressione.ts';
+import { finestraUnaVolta } from './finestra-kit.ts';
 import { politicaSicurezza } from './csp.ts';
 import { HASH_AVVIO_SCURO, temaAvvio } from './tema-avvio.ts';
 import { kitRidotto, STAND_IN } from './kit-ridotto.ts';
@@ -83,6 +84,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       componentiKitSenzaEffetti(),
       kitRidotto(),
+      finestraUnaVolta(),
       coloriKitPrecalcolati(),
       kit.vite,
       temaAvvio(),
