@@ -6,15 +6,5 @@ import { unaVolta } from '../ui/una-volta';
 
 /** Installs the kit's popover, tabs, toolbar and subnavbar once; a failed chunk load is tried again on the next call. */
 export const caricaComponentiSchermate = unaVolta(() =>
-  Promise.all([
-    import('framework7/components/popover'),
-    import('framework7/components/tabs'),
-    import('framework7-nucleo/components/toolbar/toolbar.js'),
-    import('framework7-nucleo/components/subnavbar/subnavbar.js'),
-    import('framework7/components/popover/css'),
-    import('framework7/components/tabs/css'),
-    import('virtual:kit-barre.css'),
-  ]).then(([popover, tabs, barra, sottobarra]) =>
-    f7.loadModules([popover.default, tabs.default, barra.default, sottobarra.default]),
-  ),
+  import('./kit-schermate').then(({ moduliSchermate }) => f7.loadModules(moduliSchermate)),
 );
