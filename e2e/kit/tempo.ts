@@ -1,4 +1,4 @@
-// The page's fake clock runs in real time once installed; these stop it where a test needs it still.
+// The page's fake clock runs in real time once installed; this stops it where a test needs it still.
 import { expect, type Page } from '@playwright/test';
 
 /**
