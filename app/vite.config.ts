@@ -39,8 +39,20 @@ const ICONE_MATERIE = [
 const DOCUMENTO = [
   /app\/src\/shell\/(about|tema|documenti|parametri|tastiera|timer|ui|ModuloMotivo)\.(ts|svelte)$/,
   /app\/src\/ui\/(rich-text|kit|una-volta)\.ts$/,
+  /app\/src\/ui\/RichText\.svelte$/,
+  /app\/src\/shell\/annunci\.ts$/,
+  /framework7-svelte\/shared\/mixins\.js$/,
   /app\/src\/assets\/(gatto|logo)\.svg$/,
   /framework7-svelte\/shared\/(utils|f7)\.js$/,
+];
+// What every document runs first, up to the automatic login of the shell's.
+const NUCLEO = [
+  /vite\/(preload-helper|modulepreload-polyfill)\.js$/,
+  /\0rolldown\/runtime\.js$/,
+  /app\/src\/platform\/(index|web|web-secure-store|log|http-error|external-url)\.ts$/,
+  /app\/src\/service\/(avvio|login|api|codec|store|sessione\.svelte|chiavi|collegamenti|tipi|trasporto)\.ts$/,
+  /app\/src\/(settings|video-predefinito)\.ts$/,
+  /node_modules\/svelte\/src\//,
 ];
 // A module of the list, by its path without the query that marks a component's style.
 const modulo = (elenco: RegExp[]) => (id: string) => {
@@ -119,12 +131,10 @@ export default defineConfig(({ mode }) => {
               { name: 'icone-materie', test: modulo(ICONE_MATERIE), includeDependenciesRecursively: false },
               // What every document loads with its kit, once its stores are read, in one chunk as well.
               { name: 'documento', test: modulo(DOCUMENTO), includeDependenciesRecursively: false },
-              // The platform's log and the import helper, which every document loads first, in one chunk.
-              {
-                name: 'preload-helper',
-                test: modulo([/vite\/preload-helper\.js$/, /app\/src\/platform\/(log|http-error|external-url)\.ts$/]),
-                includeDependenciesRecursively: false,
-              },
+              // What every document runs before anything else (the stores, the service layer, the
+              // automatic login, Svelte's runtime, the import helper), in one chunk: each request on the
+              // way to the login's is a turn of the start's critical path.
+              { name: 'nucleo', test: modulo(NUCLEO), includeDependenciesRecursively: false },
               {
                 name: 'kit-base',
                 test: /[\\/]node_modules[\\/](framework7[\\/](shared|components[\\/]modal)|dom7|ssr-window)[\\/]/,
