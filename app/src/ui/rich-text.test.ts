@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setPlatformForTests } from '../platform';
 import { createMemoryPlatform } from '../platform/memory';
-import { apriCollegamentoTestoRicco, caricaSanitizzatore, sanitizza } from './rich-text';
+import { apriCollegamentoTestoRicco, caricaSanitizzatore, frammentoSicuro, sanitizza } from './rich-text';
 
 beforeAll(() => caricaSanitizzatore());
 
@@ -48,13 +48,19 @@ document.createNodeIterator = function (root: Node, whatToShow = NodeFilter.SHOW
   } as NodeIterator;
 };
 
-function frammento(html: string): HTMLElement {
-  const div = document.createElement('div');
-  div.append(document.createRange().createContextualFragment(sanitizza(html)));
-  return div;
-}
+// The two ways rich text leaves the sanitiser: as markup, and as nodes to insert.
+const modi = [
+  { modo: 'as markup', sicuro: (html: string) => document.createRange().createContextualFragment(sanitizza(html)) },
+  { modo: 'as nodes', sicuro: (html: string) => frammentoSicuro(html)! },
+];
 
-describe('sanitizza', () => {
+describe.each(modi)('sanitised $modo', ({ sicuro }) => {
+  function frammento(html: string): HTMLElement {
+    const div = document.createElement('div');
+    div.append(sicuro(html));
+    return div;
+  }
+
   it.each([
     { caso: 'a script', html: '<p>a</p><script>alert(1)</script>', via: 'script' },
     { caso: 'an image with onerror', html: '<img src="x.png" onerror="alert(1)">', via: '[onerror]' },
@@ -94,6 +100,17 @@ describe('sanitizza', () => {
   it('gives a picture without a text an empty one, and keeps the text of one that has it', () => {
     const el = frammento('<img src="https://example.org/a.png"><img src="https://example.org/b.png" alt="La gita">');
     expect([...el.querySelectorAll('img')].map((i) => i.getAttribute('alt'))).toEqual(['', 'La gita']);
+  });
+});
+
+describe('frammentoSicuro', () => {
+  it('gives every drawing nodes of its own: a text drawn twice shows twice', () => {
+    const [a, b] = [document.createElement('div'), document.createElement('div')];
+    a.append(frammentoSicuro('<p>Gita <b>domani</b></p>')!);
+    b.append(frammentoSicuro('<p>Gita <b>domani</b></p>')!);
+    a.querySelector('b')!.textContent = 'cambiato';
+    expect(b.querySelector('p b')?.textContent).toBe('domani');
+    expect(frammentoSicuro('<p>Gita <b>domani</b></p>')!.textContent).toBe('Gita domani');
   });
 });
 
@@ -143,6 +160,7 @@ describe('a sanitiser that failed to load', () => {
     const modulo = await import('./rich-text');
     await expect(modulo.caricaSanitizzatore()).rejects.toThrow();
     expect(modulo.sanitizza('<b>grassetto</b>')).toBe('');
+    expect(modulo.frammentoSicuro('<b>grassetto</b>')).toBeUndefined();
     vi.doUnmock('dompurify');
     await modulo.caricaSanitizzatore();
     expect(modulo.sanitizza('<b>grassetto</b>')).toBe('<b>grassetto</b>');

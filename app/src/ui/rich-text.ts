@@ -55,6 +55,43 @@ export function sanitizza(html: string): string {
   return purificatore ? purificatore.sanitize(String(html ?? ''), CONFIGURAZIONE) : '';
 }
 
+// Sanitised texts as parsed nodes, by their source. A drawing clones them instead of parsing the
+// sanitiser's output again, and a screen can prepare its texts while it waits on the network.
+const LIMITE_FRAMMENTI = 200;
+const frammenti = new Map<string, DocumentFragment>();
+
+function frammentoPreparato(html: string): DocumentFragment | undefined {
+  if (!purificatore) return undefined;
+  const pronto = frammenti.get(html);
+  if (pronto) return pronto;
+  const frammento =
+    purificatore.sanitize(html, { ...CONFIGURAZIONE, RETURN_DOM_FRAGMENT: true }) ?? new DocumentFragment();
+  if (frammenti.size >= LIMITE_FRAMMENTI) frammenti.clear();
+  frammenti.set(html, frammento);
+  return frammento;
+}
+
+/** Whether the sanitiser has loaded, so rich text can be drawn at once. */
+export function sanitizzatoreCaricato(): boolean {
+  return purificatore !== undefined;
+}
+
+/** Service rich text made safe, as nodes of its own to insert; undefined until the sanitiser has loaded. */
+export function frammentoSicuro(html: string): DocumentFragment | undefined {
+  return frammentoPreparato(String(html ?? ''))?.cloneNode(true) as DocumentFragment | undefined;
+}
+
+/**
+ * Sanitises `testi` ahead of their drawing, in a task of their own, when the sanitiser is there:
+ * a chain of calls does it between a request and its reply instead of in the drawing's frame.
+ */
+export function preparaTestiRicchi(testi: string[]): void {
+  if (!purificatore || testi.length === 0) return;
+  setTimeout(() => {
+    for (const t of testi) frammentoPreparato(String(t ?? ''));
+  }, 0);
+}
+
 /** `sanitizza`, once the sanitiser is there. */
 export async function sanitizzaPoi(html: string): Promise<string> {
   await caricaSanitizzatore();

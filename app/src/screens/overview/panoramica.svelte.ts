@@ -7,7 +7,7 @@ import { aggiornaBadge, aggiornaMenu } from '../../shell/aggiornamenti';
 import { creaCaricatore } from '../../shell/schermata/caricatore';
 import { creaStato } from '../../shell/schermata/stato.svelte';
 import { notifica, testoSicuro } from '../../shell/ui';
-import { sanitizzaPoi } from '../../ui/rich-text';
+import { preparaTestiRicchi, sanitizzaPoi } from '../../ui/rich-text';
 import {
   assenzeOggi,
   compitiDomani,
@@ -40,12 +40,20 @@ const caricamentoOggiDomani = creaCaricatore();
 // The board and the boxes are drawn together, once the chain's badges and the school's switches
 // are in too: one layout instead of several, nothing below the board moves when it comes, and
 // nothing is drawn that the switches then take away (the board of a school that hides it).
+// Their rich texts are sanitised while the chain's next call is out, not in the final drawing.
 function scriviArrayBacheca(risposta: ApiReply): void {
   bacheca.elenco = risposta;
+  preparaTestiRicchi(notizie(risposta).map((n) => n.contenuto));
 }
 
 function scriviArrayOggiDomani(risposta: ApiReply): void {
   oggiDomani.elenco = risposta;
+  const r = record(risposta);
+  const blocchi =
+    sessione.UTENTE?.Ruolo === 'Alunni'
+      ? (domaniAlunno(r) ?? [])
+      : compitiDomani(r, (sessione.FIGLI ?? []) as { id: string }[]).flatMap((f) => f.blocchi);
+  preparaTestiRicchi(blocchi.flatMap((b) => b.compiti.map((c) => c.descrizione)));
 }
 
 function disegnaPanoramica(): void {
