@@ -55,17 +55,21 @@ export function sanitizza(html: string): string {
   return purificatore ? purificatore.sanitize(String(html ?? ''), CONFIGURAZIONE) : '';
 }
 
-// Sanitised texts as parsed nodes, by their source. A drawing clones them instead of parsing the
+// Sanitised texts as parsed nodes, by their source. A drawing copies them instead of parsing the
 // sanitiser's output again, and a screen can prepare its texts while it waits on the network.
+// They wait in the page's inert document of templates: one document for all, and pictures inside
+// load only once a copy is drawn.
 const LIMITE_FRAMMENTI = 200;
 const frammenti = new Map<string, DocumentFragment>();
+let inerte: Document | undefined;
 
 function frammentoPreparato(html: string): DocumentFragment | undefined {
   if (!purificatore) return undefined;
   const pronto = frammenti.get(html);
   if (pronto) return pronto;
-  const frammento =
-    purificatore.sanitize(html, { ...CONFIGURAZIONE, RETURN_DOM_FRAGMENT: true }) ?? new DocumentFragment();
+  inerte ??= document.createElement('template').content.ownerDocument;
+  const pulito = purificatore.sanitize(html, { ...CONFIGURAZIONE, RETURN_DOM_FRAGMENT: true });
+  const frammento = pulito ? inerte.importNode(pulito, true) : inerte.createDocumentFragment();
   if (frammenti.size >= LIMITE_FRAMMENTI) frammenti.clear();
   frammenti.set(html, frammento);
   return frammento;
@@ -78,7 +82,8 @@ export function sanitizzatoreCaricato(): boolean {
 
 /** Service rich text made safe, as nodes of its own to insert; undefined until the sanitiser has loaded. */
 export function frammentoSicuro(html: string): DocumentFragment | undefined {
-  return frammentoPreparato(String(html ?? ''))?.cloneNode(true) as DocumentFragment | undefined;
+  const frammento = frammentoPreparato(String(html ?? ''));
+  return frammento && document.importNode(frammento, true);
 }
 
 /**
