@@ -74,8 +74,4 @@ export default ts.config(
   })),
   // Tests set up the stores they read, so they may reach them; the folder rules still hold.
   { files: ['app/src/screens/**/*.test.ts'], rules: confine(DOVE.screens) },
-  {
-    files: ['app/src/ui/RichText.svelte'],
-    rules: { 'svelte/no-at-html-tags': 'off' },
-  },
 );
