@@ -80,7 +80,7 @@ test.describe('online meetings', () => {
     await expect(riquadri(s, v.traGiorni)).toContainText(/\p{L}+ \d{1,2} \p{L}+ \d{4}\s*alle ore 17:00/u);
     await page.clock.runFor(1000);
     await expect(conteggio(s, v.traGiorni, 'meet')).toHaveText(
-      /^Mancano? ancora \d+ giorn[oi] e \d+ or[ae]\.\s*Collegati a questa pagina piú avanti\.$/,
+      /^Manca(?:no)? ancora \d+ giorn[oi] e \d+ or[ae]\.\s*Collegati a questa pagina piú avanti\.$/,
     );
     await expect(conteggio(s, v.traUnOra, 'jitsi')).toHaveText(
       /^(Manca poco\.\s*Il colloquio online inizia tra \d+ minut[oi] e \d+ second[oi]\.|Manca ancora 1 ora e 0 minuti\.\s*Collegati a questa pagina piú tardi\.)$/,
@@ -156,7 +156,7 @@ test.describe('online meetings', () => {
     expect(chiamate.richieste('get_appuntamenti')).toHaveLength(1);
     // The meeting two days ahead counts on in the new drawing.
     await page.clock.runFor(1000);
-    await expect(conteggio(s, v.traGiorni, 'meet')).toHaveText(/^Mancano? ancora \d+ giorn[oi]/);
+    await expect(conteggio(s, v.traGiorni, 'meet')).toHaveText(/^Manca(?:no)? ancora \d+ giorn[oi]/);
   });
 
   test('a Meet meeting that starts without an address says so at the countdown’s end', async ({ page }) => {
