@@ -112,7 +112,11 @@ describe('the survey page', () => {
   });
 
   it.each([
-    ['a wrong key', (u: Utente) => ({ ...u, UserKey: `${u.UserKey.slice(0, -1)}0` })],
+    // Its last character changed, whatever it was: a key that ends in "0" must not come back as itself.
+    [
+      'a wrong key',
+      (u: Utente) => ({ ...u, UserKey: `${u.UserKey.slice(0, -1)}${u.UserKey.endsWith('0') ? '1' : '0'}` }),
+    ],
     ['no key', (u: Utente) => ({ ...u, UserKey: '' })],
     ['another role', (u: Utente) => ({ ...u, Ruolo: 'Alunni' })],
     ['an unknown user', (u: Utente) => ({ ...u, Username: 'nessuno.qui' })],
