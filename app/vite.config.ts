@@ -48,7 +48,6 @@ const DOCUMENTO = [
 // What every document runs first, up to the automatic login of the shell's.
 const NUCLEO = [
   /vite\/(preload-helper|modulepreload-polyfill)\.js$/,
-  /\0rolldown\/runtime\.js$/,
   /app\/src\/platform\/(index|web|web-secure-store|log|http-error|external-url)\.ts$/,
   /app\/src\/service\/(avvio|login|api|codec|store|sessione\.svelte|chiavi|collegamenti|tipi|trasporto)\.ts$/,
   /app\/src\/(settings|video-predefinito)\.ts$/,

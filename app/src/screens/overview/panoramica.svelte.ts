@@ -48,22 +48,23 @@ function scriviArrayBacheca(risposta: ApiReply): void {
 
 function scriviArrayOggiDomani(risposta: ApiReply): void {
   oggiDomani.elenco = risposta;
-  const r = record(risposta);
-  const blocchi =
-    sessione.UTENTE?.Ruolo === 'Alunni'
-      ? (domaniAlunno(r) ?? [])
-      : compitiDomani(r, (sessione.FIGLI ?? []) as { id: string }[]).flatMap((f) => f.blocchi);
+  const v = vistaOggiDomani(risposta);
+  const blocchi = v.domani ?? v.compiti.flatMap((f) => f.blocchi);
   preparaTestiRicchi(blocchi.flatMap((b) => b.compiti.map((c) => c.descrizione)));
+}
+
+function vistaOggiDomani(risposta: ApiReply): VistaOggiDomani {
+  const r = record(risposta);
+  const figli = (sessione.FIGLI ?? []) as { id: string; nome?: string }[];
+  const alunno = sessione.UTENTE?.Ruolo === 'Alunni';
+  return alunno
+    ? { alunno, oreOggi: oreOggi(r), domani: domaniAlunno(r), compiti: [] }
+    : { alunno, assenze: assenzeOggi(r, figli), compiti: compitiDomani(r, figli) };
 }
 
 function disegnaPanoramica(): void {
   bacheca.disegno = notizie(bacheca.elenco);
-  const r = record(oggiDomani.elenco);
-  const figli = (sessione.FIGLI ?? []) as { id: string; nome?: string }[];
-  const alunno = sessione.UTENTE?.Ruolo === 'Alunni';
-  oggiDomani.disegno = alunno
-    ? { alunno, oreOggi: oreOggi(r), domani: domaniAlunno(r), compiti: [] }
-    : { alunno, assenze: assenzeOggi(r, figli), compiti: compitiDomani(r, figli) };
+  oggiDomani.disegno = vistaOggiDomani(oggiDomani.elenco);
 }
 
 /**
