@@ -4,6 +4,7 @@ import gatto from '../assets/gatto.svg';
 import logo from '../assets/logo.svg';
 import ModuloMotivo, { type RispostaMotivo } from './ModuloMotivo.svelte';
 import { annuncia, testoDaMarkup } from './annunci';
+import './attesa.css';
 
 // Every dialog, toast, notification and busy indicator goes through here, never through f7 from a screen.
 // The kit takes markup: plain texts are escaped here, rich texts arrive already sanitised.
@@ -19,17 +20,30 @@ export function testoSicuro(testo: unknown): string {
 
 const TITOLO_LOGO = `<img class="notifica-logo" src="${logo}" alt="Tessiro" height="22" />`;
 
+// The busy indicator has a layer of its own beside the app's root: put in and taken out of the root,
+// as the kit does, it would restyle every page, panel and list under it at the start and end of each load.
+let livelloAttesa: HTMLElement | undefined;
+let attesaVisibile = false;
+
 export function mostraAttesa(): void {
-  if (!pronto()) return;
-  f7.preloader.show('blue');
+  if (!pronto() || attesaVisibile) return;
+  if (!livelloAttesa?.isConnected) {
+    livelloAttesa = document.createElement('div');
+    livelloAttesa.className = 'livello-attesa';
+    document.body.append(livelloAttesa);
+  }
+  attesaVisibile = true;
+  f7.preloader.showIn(livelloAttesa, 'blue');
   // The kit's spinner is a bare picture: it gets the name of what it shows.
-  const modale = document.querySelector('.preloader-modal');
+  const modale = livelloAttesa.querySelector('.preloader-modal');
   modale?.setAttribute('role', 'progressbar');
   modale?.setAttribute('aria-label', 'Caricamento in corso');
 }
 
 export function nascondiAttesa(): void {
-  if (pronto()) f7.preloader.hide();
+  if (!pronto() || !attesaVisibile || !livelloAttesa) return;
+  attesaVisibile = false;
+  f7.preloader.hideIn(livelloAttesa);
 }
 
 export function toast(testo: string): void {

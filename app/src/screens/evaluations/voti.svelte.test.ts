@@ -17,6 +17,10 @@ import {
 // The grades loader on the service's sample replies: a parent of pupils 1201 and 1202.
 const classi = CAMPIONI.get_classi!.risposta as Record<string, unknown[]>;
 
+// Frames, as the page has them: the trend's draft waits for the screen's first one.
+vi.stubGlobal('requestAnimationFrame', (fn: () => void) => setTimeout(fn, 0));
+vi.stubGlobal('cancelAnimationFrame', (id: ReturnType<typeof setTimeout>) => clearTimeout(id));
+
 beforeEach(() => {
   sessione.UTENTE = CAMPIONI.login!.risposta as Utente;
   sessione.CLASSI = structuredClone(classi);
@@ -71,14 +75,14 @@ describe('the grades loader', () => {
 describe('the trend while get_voti is on its way', () => {
   const materie = (alunno: string) =>
     (classi[alunno]![0] as { materie: { id: unknown }[] }).materie.map((m) => String(m.id));
-  const unTurno = () => new Promise((fatto) => setTimeout(fatto, 0));
+  const dopoUnFotogramma = () => new Promise((fatto) => requestAnimationFrame(() => setTimeout(fatto, 0)));
 
   it('is drawn ahead for the class’s subjects, with no grades and not ready, then from the reply', async () => {
     const servizio = await creaServizioFinto(risposteCampione());
     const coda = servizio.trattieni('get_voti');
     caricaVoti();
     await servizio.attendi();
-    await unTurno();
+    await dopoUnFotogramma();
     const bozza = andamentoVoti();
     expect(bozza.pronto).toBe(false);
     expect(bozza.vista!.righe.map((r) => [r.materia, r.mostrati])).toEqual(materie('1201').map((m) => [m, 0]));
@@ -96,11 +100,11 @@ describe('the trend while get_voti is on its way', () => {
     caricaVoti();
     sessione.ALUNNOSELEZIONATO = '1202';
     cambiaAlunnoVoti();
-    await unTurno();
+    await dopoUnFotogramma();
     expect(andamentoVoti().vista!.righe.map((r) => r.materia)).toEqual(materie('1202'));
     sessione.ALUNNOSELEZIONATO = '9999';
     cambiaAlunnoVoti();
-    await unTurno();
+    await dopoUnFotogramma();
     expect(andamentoVoti()).toEqual({ vista: undefined, pronto: false });
   });
 });

@@ -5,7 +5,7 @@ import { apriPannelloDestro, chiudiPannelloDestro } from '../../shell/pannello-d
 import { creaAzione } from '../../shell/schermata/azione.svelte';
 import { creaCaricatore } from '../../shell/schermata/caricatore';
 import { creaStato } from '../../shell/schermata/stato.svelte';
-import { quandoLibero } from '../../shell/timer';
+import { dopoIlDisegno, quandoLibero } from '../../shell/timer';
 import { mostraScheda } from '../../shell/ui';
 import DettaglioVoto from './DettaglioVoto.svelte';
 import { dettaglioVoto } from './dettaglio-voto';
@@ -57,9 +57,11 @@ export function caricaVoti(): void {
     bozzaAndamento = undefined;
     return caricamento.ferma();
   }
-  // After the screen's own drawing, and only if the reply has not come first (a fast network).
+  // After the screen's own first frame, and only if the reply has not come first (a fast network).
+  // Not left for an idle moment: the page's slide and the busy indicator keep it from coming, and a
+  // reply that finds no draft draws the whole trend at once.
   const materie = classe.materie;
-  fermaBozza = quandoLibero(() => {
+  fermaBozza = dopoIlDisegno(() => {
     if (!voti.disegno) bozzaAndamento = vistaVoti([], materie, { id: '0' });
   });
   caricamento.invia(richiestaVoti(classe, sessione.UTENTE?.Code, alunno, Date.now()), scriviArrayVoti);
