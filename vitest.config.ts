@@ -26,7 +26,7 @@ export default defineConfig({
         },
         test: {
           name: 'app',
-          include: ['app/src/**/*.test.ts'],
+          include: ['app/src/**/*.test.ts', 'app/*.test.ts'],
           environment: 'node',
           env: AMBIENTE,
           // Frames load nothing and stay quiet, as in the inert documents a browser's parser makes.

@@ -20,6 +20,13 @@ export const ID_STILE_ICONE = 'virtual:kit-icone.css';
 const SEZIONI_BARRE = new Set(['Toolbar', 'Subnavbar']);
 export const ID_STILE_BARRE = 'virtual:kit-barre.css';
 const CONDIZIONALI = /^(media|supports|container|layer)$/i;
+// Custom properties set for the whole page (on the root, the look's and the dark theme's classes, the
+// kit's colour classes) reach every element by inheritance: a stylesheet that brings some when a
+// screen opens restyles the whole page, panels and all. Those of the stylesheets loaded later come
+// with the shell's start instead, in the kit's order, and those stylesheets come without them.
+const PAGINA_INTERA =
+  /^(:root|html|\.md|\.dark|:root\.dark|:root \.dark|\.md \.dark|\.md \[class\*=(color-|"color-"|'color-')\])$/;
+export const ID_STILE_VARIABILI = 'virtual:kit-variabili.css';
 const MODULO = '\0kit-ios';
 export const ID_STILE_IOS = 'virtual:kit-ios';
 
@@ -30,6 +37,17 @@ const stileNucleo = path.join(cartellaKit, 'framework7.css');
 const cartellaQui = path.dirname(fileURLToPath(import.meta.url));
 const MODULO_ICONE = path.join(cartellaQui, 'kit-icone.css');
 const MODULO_BARRE = path.join(cartellaQui, 'kit-barre.css');
+const MODULO_VARIABILI = path.join(cartellaQui, 'kit-variabili.css');
+// The stylesheets the screens load later (with the toolbars and subnavbars of the core, see above).
+const VARIABILI_ANTICIPATE = new Set(
+  [
+    path.join(cartellaKit, 'components/calendar/calendar.css'),
+    path.join(cartellaKit, 'components/popover/popover.css'),
+    path.join(cartellaKit, 'components/tabs/tabs.css'),
+    require.resolve('swiper/css'),
+    require.resolve('swiper/css/pagination'),
+  ].map((f) => path.resolve(f)),
+);
 // The PostCSS that Vite itself runs on every stylesheet, so that the two halves are parsed alike.
 const postcss = createRequire(require.resolve('vite'))('postcss') as typeof import('postcss');
 
@@ -65,6 +83,26 @@ export function separaSezioni(radice: Root, sezioni: Set<string>, soloSezioni: b
     if (titolo) dentro = sezioni.has(titolo[1]!);
     if (dentro !== soloSezioni) n.remove();
   });
+  return radice;
+}
+
+/**
+ * Keeps in `radice` only the rules that set nothing but custom properties for the whole page (inside
+ * their media queries) or, with `soloVariabili` false, everything else.
+ */
+export function separaVariabili(radice: Root, soloVariabili: boolean): Root {
+  radice.walkRules((regola) => {
+    if (regola.parent?.type === 'atrule' && /keyframes$/i.test((regola.parent as AtRule).name)) return;
+    const variabili =
+      regola.selectors.every((s) => PAGINA_INTERA.test(s.trim())) &&
+      regola.nodes.every((n) => n.type === 'comment' || (n.type === 'decl' && n.prop.startsWith('--')));
+    if (variabili !== soloVariabili) regola.remove();
+  });
+  if (soloVariabili) {
+    radice.walkAtRules((a) => void (!CONDIZIONALI.test(a.name) && a.remove()));
+    radice.walkComments((c) => void c.remove());
+  }
+  potaVuoti(radice);
   return radice;
 }
 
@@ -105,13 +143,25 @@ export function temaKit(): { vite: Plugin; postcss: PluginPostcss[] } {
       name: 'tessiro-tema-kit',
       configResolved: (c) => void (build = c.command === 'build'),
       resolveId: (id) =>
-        ({ [ID_STILE_IOS]: MODULO, [ID_STILE_ICONE]: MODULO_ICONE, [ID_STILE_BARRE]: MODULO_BARRE })[id],
+        ({
+          [ID_STILE_IOS]: MODULO,
+          [ID_STILE_ICONE]: MODULO_ICONE,
+          [ID_STILE_BARRE]: MODULO_BARRE,
+          [ID_STILE_VARIABILI]: MODULO_VARIABILI,
+        })[id],
       load(id) {
         // In development the core stays whole.
         const nucleo = () => postcss.parse(fs.readFileSync(stileNucleo, 'utf8'), { from: stileNucleo });
         if (id === MODULO_ICONE) return build ? separaFontIcone(nucleo(), true).toString() : '';
-        if (id === MODULO_BARRE)
-          return build ? separaIos(separaSezioni(nucleo(), SEZIONI_BARRE, true), false).toString() : '';
+        const barre = () => separaIos(separaSezioni(nucleo(), SEZIONI_BARRE, true), false);
+        if (id === MODULO_BARRE) return build ? separaVariabili(barre(), false).toString() : '';
+        if (id === MODULO_VARIABILI) {
+          if (!build) return '';
+          const altri = [...VARIABILI_ANTICIPATE].map((f) =>
+            separaIos(postcss.parse(fs.readFileSync(f, 'utf8'), { from: f }), false),
+          );
+          return [barre(), ...altri].map((r) => separaVariabili(r, true).toString().trim()).join('\n');
+        }
         if (id !== MODULO) return undefined;
         if (!build) return 'export default undefined;';
         const parti = stiliKit().map((f) => separaIos(postcss.parse(fs.readFileSync(f, 'utf8'), { from: f }), true));
@@ -127,7 +177,10 @@ export function temaKit(): { vite: Plugin; postcss: PluginPostcss[] } {
       {
         postcssPlugin: 'tessiro-kit-senza-ios',
         Once(radice, { result }) {
-          if (!build || !delKit(result.opts.from)) return;
+          if (!build) return;
+          if (result.opts.from && VARIABILI_ANTICIPATE.has(path.resolve(result.opts.from)))
+            separaVariabili(radice, false);
+          if (!delKit(result.opts.from)) return;
           separaIos(radice, false);
           if (path.resolve(result.opts.from!) !== stileNucleo) return;
           separaFontIcone(radice, false);

@@ -28,3 +28,4 @@ declare module 'virtual:kit-ios' {
 }
 declare module 'virtual:kit-icone.css';
 declare module 'virtual:kit-barre.css';
+declare module 'virtual:kit-variabili.css';

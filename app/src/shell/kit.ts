@@ -32,6 +32,8 @@ import 'framework7/components/notification/css';
 import 'framework7/components/preloader/css';
 import 'framework7/components/sheet/css';
 import 'framework7/components/toast/css';
+// The page-wide custom properties of the kit's pieces the screens load later, so that none restyles the page.
+import 'virtual:kit-variabili.css';
 import './shell.css';
 import { gestioneFuoco } from './fuoco';
 import { preparaDocumento } from './preparazione';
