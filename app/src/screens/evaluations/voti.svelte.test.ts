@@ -9,6 +9,7 @@ import {
   caricaVoti,
   cambiaAlunnoVoti,
   elencoMostratoVoti,
+  entrataVoti,
   iniziaVoti,
   vista,
   voti,
@@ -16,10 +17,6 @@ import {
 
 // The grades loader on the service's sample replies: a parent of pupils 1201 and 1202.
 const classi = CAMPIONI.get_classi!.risposta as Record<string, unknown[]>;
-
-// Frames, as the page has them: the trend's draft waits for the screen's first one.
-vi.stubGlobal('requestAnimationFrame', (fn: () => void) => setTimeout(fn, 0));
-vi.stubGlobal('cancelAnimationFrame', (id: ReturnType<typeof setTimeout>) => clearTimeout(id));
 
 beforeEach(() => {
   sessione.UTENTE = CAMPIONI.login!.risposta as Utente;
@@ -75,14 +72,18 @@ describe('the grades loader', () => {
 describe('the trend while get_voti is on its way', () => {
   const materie = (alunno: string) =>
     (classi[alunno]![0] as { materie: { id: unknown }[] }).materie.map((m) => String(m.id));
-  const dopoUnFotogramma = () => new Promise((fatto) => requestAnimationFrame(() => setTimeout(fatto, 0)));
+  const unTurno = () => new Promise((fatto) => setTimeout(fatto, 0));
 
-  it('is drawn ahead for the class’s subjects, with no grades and not ready, then from the reply', async () => {
+  it('is drawn ahead for the class’s subjects once the screen has slid in and the page is free, with no grades and not ready, then from the reply', async () => {
     const servizio = await creaServizioFinto(risposteCampione());
     const coda = servizio.trattieni('get_voti');
-    caricaVoti();
+    iniziaVoti();
     await servizio.attendi();
-    await dopoUnFotogramma();
+    await unTurno();
+    // Still sliding in: a quick reply would be drawn at once, with no draft before it.
+    expect(andamentoVoti().vista).toBeUndefined();
+    entrataVoti();
+    await unTurno();
     const bozza = andamentoVoti();
     expect(bozza.pronto).toBe(false);
     expect(bozza.vista!.righe.map((r) => [r.materia, r.mostrati])).toEqual(materie('1201').map((m) => [m, 0]));
@@ -93,18 +94,19 @@ describe('the trend while get_voti is on its way', () => {
     expect(pronto.vista!.righe.some((r) => r.mostrati > 0)).toBe(true);
   });
 
-  it('follows the pupil chosen, and is nothing for a pupil without a class', async () => {
+  it('follows the pupil chosen on the screen, and is nothing for a pupil without a class', async () => {
     const servizio = await creaServizioFinto(risposteCampione());
     servizio.trattieni('get_voti');
     servizio.trattieni('get_voti');
-    caricaVoti();
+    iniziaVoti();
+    entrataVoti();
     sessione.ALUNNOSELEZIONATO = '1202';
     cambiaAlunnoVoti();
-    await dopoUnFotogramma();
+    await unTurno();
     expect(andamentoVoti().vista!.righe.map((r) => r.materia)).toEqual(materie('1202'));
     sessione.ALUNNOSELEZIONATO = '9999';
     cambiaAlunnoVoti();
-    await dopoUnFotogramma();
+    await unTurno();
     expect(andamentoVoti()).toEqual({ vista: undefined, pronto: false });
   });
 });

@@ -5,7 +5,7 @@ import { apriPannelloDestro, chiudiPannelloDestro } from '../../shell/pannello-d
 import { creaAzione } from '../../shell/schermata/azione.svelte';
 import { creaCaricatore } from '../../shell/schermata/caricatore';
 import { creaStato } from '../../shell/schermata/stato.svelte';
-import { dopoIlDisegno, quandoLibero } from '../../shell/timer';
+import { quandoLibero } from '../../shell/timer';
 import { mostraScheda } from '../../shell/ui';
 import DettaglioVoto from './DettaglioVoto.svelte';
 import { dettaglioVoto } from './dettaglio-voto';
@@ -44,6 +44,31 @@ export const vista = $state({
 
 let fermaAllargamento: (() => void) | undefined;
 
+// Whether the screen has slid in. The draft waits for that, and then for a moment the page has
+// nothing else to do: a reply that comes first (a fast network) is drawn at once, never held up by
+// a draft drawn for nothing; a later one finds the draft in place.
+let entrata = false;
+let bozzaDopoEntrata: (() => void) | undefined;
+
+function preparaBozza(materie: unknown): void {
+  const disegna = () => {
+    fermaBozza = quandoLibero(() => {
+      if (!voti.disegno) bozzaAndamento = vistaVoti([], materie, { id: '0' });
+    });
+  };
+  if (entrata) return disegna();
+  bozzaDopoEntrata = disegna;
+  fermaBozza = () => (bozzaDopoEntrata = undefined);
+}
+
+/** The screen has slid in: the draft of a reply still on its way follows. */
+export function entrataVoti(): void {
+  entrata = true;
+  const disegna = bozzaDopoEntrata;
+  bozzaDopoEntrata = undefined;
+  disegna?.();
+}
+
 export function caricaVoti(): void {
   voti.svuota();
   // The emptied list starts again from its first block; a draft not yet drawn is dropped.
@@ -57,13 +82,7 @@ export function caricaVoti(): void {
     bozzaAndamento = undefined;
     return caricamento.ferma();
   }
-  // After the screen's own first frame, and only if the reply has not come first (a fast network).
-  // Not left for an idle moment: the page's slide and the busy indicator keep it from coming, and a
-  // reply that finds no draft draws the whole trend at once.
-  const materie = classe.materie;
-  fermaBozza = dopoIlDisegno(() => {
-    if (!voti.disegno) bozzaAndamento = vistaVoti([], materie, { id: '0' });
-  });
+  preparaBozza(classe.materie);
   caricamento.invia(richiestaVoti(classe, sessione.UTENTE?.Code, alunno, Date.now()), scriviArrayVoti);
 }
 
@@ -95,6 +114,7 @@ function allargaElenco(): void {
 
 // Page init: the selectors filled afresh for the selected pupil, then the load.
 export function iniziaVoti(): void {
+  entrata = false;
   vista.votiMateria = '0';
   vista.elencoVisibile = false;
   vista.elencoAperto = false;
