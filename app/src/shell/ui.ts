@@ -4,7 +4,6 @@ import gatto from '../assets/gatto.svg';
 import logo from '../assets/logo.svg';
 import ModuloMotivo, { type RispostaMotivo } from './ModuloMotivo.svelte';
 import { annuncia, testoDaMarkup } from './annunci';
-import './attesa.css';
 
 // Every dialog, toast, notification and busy indicator goes through here, never through f7 from a screen.
 // The kit takes markup: plain texts are escaped here, rich texts arrive already sanitised.
@@ -30,9 +29,13 @@ export function mostraAttesa(): void {
   if (!livelloAttesa?.isConnected) {
     livelloAttesa = document.createElement('div');
     livelloAttesa.className = 'livello-attesa';
+    // Over the whole app, dialogs included, and only while the indicator shows: its backdrop takes
+    // the touches. Set here rather than in a stylesheet, which every document would fetch for it.
+    Object.assign(livelloAttesa.style, { position: 'fixed', inset: '0', zIndex: '14000' });
     document.body.append(livelloAttesa);
   }
   attesaVisibile = true;
+  livelloAttesa.hidden = false;
   f7.preloader.showIn(livelloAttesa, 'blue');
   // The kit's spinner is a bare picture: it gets the name of what it shows.
   const modale = livelloAttesa.querySelector('.preloader-modal');
@@ -44,6 +47,7 @@ export function nascondiAttesa(): void {
   if (!pronto() || !attesaVisibile || !livelloAttesa) return;
   attesaVisibile = false;
   f7.preloader.hideIn(livelloAttesa);
+  livelloAttesa.hidden = true;
 }
 
 export function toast(testo: string): void {
