@@ -1,4 +1,14 @@
-import { ROTTA_API, accedi, apriSchermata, attendiShell, expect, localStore, registraChiamate, test } from './kit';
+import {
+  ROTTA_API,
+  accedi,
+  apriDalMenu,
+  apriSchermata,
+  attendiShell,
+  expect,
+  localStore,
+  registraChiamate,
+  test,
+} from './kit';
 
 test.describe('start of the shell', () => {
   test('without stored credentials it opens the login screen', async ({ page }) => {
@@ -101,4 +111,34 @@ test.describe('panels and the open modals', () => {
       });
     }
   }
+});
+
+test.describe('the page under the current one', () => {
+  const IPHONE =
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
+  test.use({ userAgent: IPHONE, hasTouch: true });
+
+  test('is left undrawn at rest, and shows while a back swipe moves it and while a let-go swipe slides back', async ({
+    page,
+  }) => {
+    await apriSchermata(page, { account: 'genitore.demo', rotta: 'home' });
+    await apriDalMenu(page, 'voti');
+    const home = page.locator('.view-main > .page[data-name="home"]');
+    const disegnata = () => home.evaluate((p) => getComputedStyle(p).contentVisibility !== 'hidden');
+    await expect(home).toHaveClass(/page-previous/);
+    await expect.poll(disegnata).toBe(false);
+
+    const cdp = await page.context().newCDPSession(page);
+    const tocco = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 420 }] });
+    await tocco('touchStart', 5);
+    for (const x of [15, 30, 50, 70, 90]) await tocco('touchMove', x);
+    expect(await disegnata()).toBe(true);
+    // Slow and short: the swipe is let go, and the screen slides back over the page.
+    await page.waitForTimeout(400);
+    await tocco('touchEnd', 90);
+    expect(await disegnata()).toBe(true);
+    await expect(page.locator('.page-current[data-name="voti"]')).toBeVisible();
+    await expect.poll(disegnata).toBe(false);
+  });
 });
