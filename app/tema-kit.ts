@@ -50,6 +50,7 @@ const VARIABILI_ANTICIPATE = new Set(
 );
 // The PostCSS that Vite itself runs on every stylesheet, so that the two halves are parsed alike.
 const postcss = createRequire(require.resolve('vite'))('postcss') as typeof import('postcss');
+const leggi = (file: string) => postcss.parse(fs.readFileSync(file, 'utf8'), { from: file });
 
 function delKit(file: string | undefined): boolean {
   return Boolean(file) && path.resolve(file!).startsWith(cartellaKit + path.sep);
@@ -151,20 +152,18 @@ export function temaKit(): { vite: Plugin; postcss: PluginPostcss[] } {
         })[id],
       load(id) {
         // In development the core stays whole.
-        const nucleo = () => postcss.parse(fs.readFileSync(stileNucleo, 'utf8'), { from: stileNucleo });
+        const nucleo = () => leggi(stileNucleo);
         if (id === MODULO_ICONE) return build ? separaFontIcone(nucleo(), true).toString() : '';
         const barre = () => separaIos(separaSezioni(nucleo(), SEZIONI_BARRE, true), false);
         if (id === MODULO_BARRE) return build ? separaVariabili(barre(), false).toString() : '';
         if (id === MODULO_VARIABILI) {
           if (!build) return '';
-          const altri = [...VARIABILI_ANTICIPATE].map((f) =>
-            separaIos(postcss.parse(fs.readFileSync(f, 'utf8'), { from: f }), false),
-          );
+          const altri = [...VARIABILI_ANTICIPATE].map((f) => separaIos(leggi(f), false));
           return [barre(), ...altri].map((r) => separaVariabili(r, true).toString().trim()).join('\n');
         }
         if (id !== MODULO) return undefined;
         if (!build) return 'export default undefined;';
-        const parti = stiliKit().map((f) => separaIos(postcss.parse(fs.readFileSync(f, 'utf8'), { from: f }), true));
+        const parti = stiliKit().map((f) => separaIos(leggi(f), true));
         const testo = parti
           .map((p) => p.toString().trim())
           .filter(Boolean)

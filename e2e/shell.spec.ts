@@ -1,3 +1,4 @@
+import { devices } from '@playwright/test';
 import {
   ROTTA_API,
   accedi,
@@ -114,9 +115,7 @@ test.describe('panels and the open modals', () => {
 });
 
 test.describe('the page under the current one', () => {
-  const IPHONE =
-    'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
-  test.use({ userAgent: IPHONE, hasTouch: true });
+  test.use({ userAgent: devices['iPhone 13'].userAgent, hasTouch: true });
 
   test('is left undrawn at rest, and shows while a back swipe moves it and while a let-go swipe slides back', async ({
     page,
