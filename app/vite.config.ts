@@ -5,7 +5,7 @@ import { coloriKitPrecalcolati } from './colori-kit.ts';
 import { compressione } from './compressione.ts';
 import { finestraUnaVolta } from './finestra-kit.ts';
 import { politicaSicurezza } from './csp.ts';
-import { HASH_AVVIO_SCURO, temaAvvio } from './tema-avvio.ts';
+import { HASH_SCRIPT_AVVIO, scriptAvvio } from './script-avvio.ts';
 import { kitRidotto, STAND_IN } from './kit-ridotto.ts';
 import { temaKit } from './tema-kit.ts';
 import { origineVideo, VIDEO_EMBED_PREDEFINITO } from './src/video-predefinito.ts';
@@ -61,7 +61,7 @@ const modulo = (elenco: RegExp[]) => (id: string) => {
 };
 
 function csp(sviluppo: boolean, serviceBaseUrl: string, videoEmbed: string): Plugin {
-  const politica = politicaSicurezza(serviceBaseUrl, [origineVideo(videoEmbed)], sviluppo, [HASH_AVVIO_SCURO]);
+  const politica = politicaSicurezza(serviceBaseUrl, [origineVideo(videoEmbed)], sviluppo, HASH_SCRIPT_AVVIO);
   return {
     name: 'tessiro-csp',
     transformIndexHtml: (html) =>
@@ -99,7 +99,7 @@ export default defineConfig(({ mode }) => {
       finestraUnaVolta(),
       coloriKitPrecalcolati(),
       kit.vite,
-      temaAvvio(),
+      scriptAvvio(),
       svelte({ configFile: fileURLToPath(new URL('../svelte.config.js', import.meta.url)) }),
       csp(mode === 'development', env.VITE_SERVICE_BASE_URL ?? '', env.VITE_VIDEO_EMBED_URL || VIDEO_EMBED_PREDEFINITO),
       compressione(),

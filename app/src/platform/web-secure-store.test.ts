@@ -1,6 +1,7 @@
+import { runInNewContext } from 'node:vm';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createWebSecureStore } from './web-secure-store';
+import { createWebSecureStore, EARLY_OPEN_SCRIPT } from './web-secure-store';
 
 const DB = 'test-secure';
 const PASSWORD = 'Pa55-segreta!';
@@ -162,5 +163,55 @@ describe('web secure store', () => {
     expect(localData.size).toBe(0);
     vi.unstubAllGlobals();
     expect((await records('entries')).size).toBe(0);
+  });
+});
+
+describe('web secure store opened early by the page', () => {
+  // Runs the document's inline script against the test's IndexedDB; what it left on the window.
+  function pageScript(capacitor?: unknown): IDBOpenDBRequest | undefined {
+    const win: Record<string, unknown> = { Capacitor: capacitor };
+    runInNewContext(EARLY_OPEN_SCRIPT, { window: win, indexedDB: idb });
+    return Object.entries(win).find(([k]) => k !== 'Capacitor')?.[1] as IDBOpenDBRequest | undefined;
+  }
+
+  const settled = (r: IDBRequest) =>
+    new Promise((resolve) => {
+      r.addEventListener('success', resolve);
+      r.addEventListener('error', resolve);
+    });
+
+  it.each([
+    ['still under way', false],
+    ['done already', true],
+  ])('takes over an open %s and reads what an earlier start stored', async (_, wait) => {
+    await createWebSecureStore({ indexedDB: idb }).set('password', PASSWORD);
+    const early = pageScript();
+    expect(early).toBeDefined();
+    if (wait) await settled(early!);
+    const open = vi.spyOn(idb, 'open');
+    const s = createWebSecureStore({ indexedDB: idb, earlyOpen: early });
+    expect(await s.get('password')).toBe(PASSWORD);
+    await s.set('other', 'x');
+    expect(await s.get('other')).toBe('x');
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('never creates the database, which the store then creates on its first write', async () => {
+    const early = pageScript();
+    await settled(early!);
+    expect(early!.error?.name).toBe('AbortError');
+    expect(await idb.databases()).toEqual([]);
+
+    const s = createWebSecureStore({ indexedDB: idb, earlyOpen: early });
+    expect(await s.get('password')).toBeUndefined();
+    await s.set('password', PASSWORD);
+    expect(await createWebSecureStore({ indexedDB: idb }).get('password')).toBe(PASSWORD);
+  });
+
+  it('opens nothing in the native shell, whose store is its own', () => {
+    const open = vi.spyOn(idb, 'open');
+    expect(pageScript({ isNativePlatform: () => true })).toBeUndefined();
+    expect(open).not.toHaveBeenCalled();
+    expect(pageScript({ isNativePlatform: () => false })).toBeDefined();
   });
 });

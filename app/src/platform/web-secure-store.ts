@@ -2,6 +2,8 @@
 // beside it in IndexedDB, out of localStorage and so out of the persistent store's loadAll.
 import type { SecureStore } from './types';
 
+export const DEFAULT_DATABASE_NAME = 'tessiro-secure';
+const DATABASE_VERSION = 1;
 const KEY_STORE = 'keys';
 const ENTRY_STORE = 'entries';
 const KEY_ID = 'aes-gcm-256';
@@ -13,24 +15,55 @@ interface SealedEntry {
   data: ArrayBuffer;
 }
 
+// A start's first open of the database is slow (tens of milliseconds, well over a hundred on a
+// busy phone). The document's first, inline script starts it while the modules download and leaves
+// the request on the window; the store takes it over. It never creates the database: on a device
+// without one it gives up, and the store opens and creates it as usual.
+const EARLY_OPEN_PROPERTY = '__tessiroSecureOpen';
+
+/** The inline script that starts opening the default database, except in the native shell. */
+export const EARLY_OPEN_SCRIPT =
+  `try{const c=window.Capacitor;if(!(c&&c.isNativePlatform&&c.isNativePlatform())){` +
+  `const r=indexedDB.open(${JSON.stringify(DEFAULT_DATABASE_NAME)},${DATABASE_VERSION});` +
+  `r.onupgradeneeded=function(){r.transaction.abort()};window.${EARLY_OPEN_PROPERTY}=r}}catch(e){}`;
+
+/** The request the inline script left, once: a second store opens its own. */
+export function takeEarlyOpen(): IDBOpenDBRequest | undefined {
+  const w = globalThis as { [EARLY_OPEN_PROPERTY]?: unknown };
+  const request = w[EARLY_OPEN_PROPERTY];
+  delete w[EARLY_OPEN_PROPERTY];
+  return typeof IDBOpenDBRequest !== 'undefined' && request instanceof IDBOpenDBRequest ? request : undefined;
+}
+
 export interface WebSecureStoreOptions {
   databaseName?: string;
   indexedDB?: IDBFactory;
   subtle?: SubtleCrypto;
+  /** An open of the database already under way, taken over instead of starting one. */
+  earlyOpen?: IDBOpenDBRequest;
 }
 
 /** A SecureStore that keeps each value AES-GCM encrypted in IndexedDB. */
 export function createWebSecureStore(options: WebSecureStoreOptions = {}): SecureStore {
-  const databaseName = options.databaseName ?? 'tessiro-secure';
+  const databaseName = options.databaseName ?? DEFAULT_DATABASE_NAME;
+  let earlyOpen = options.earlyOpen;
   let dbReady: Promise<IDBDatabase> | undefined;
   let keyReady: Promise<CryptoKey> | undefined;
 
   function db(): Promise<IDBDatabase> {
-    dbReady ??= openDatabase(options.indexedDB ?? globalThis.indexedDB, databaseName).catch((error: unknown) => {
+    dbReady ??= connect().catch((error: unknown) => {
       dbReady = undefined;
       throw error;
     });
     return dbReady;
+  }
+
+  function connect(): Promise<IDBDatabase> {
+    const factory = options.indexedDB ?? globalThis.indexedDB;
+    const early = earlyOpen;
+    earlyOpen = undefined;
+    // An early open that gave up (no database yet) leaves it to the usual one, which creates it.
+    return early ? adopt(early).catch(() => openDatabase(factory, databaseName)) : openDatabase(factory, databaseName);
   }
 
   function subtle(): SubtleCrypto {
@@ -136,19 +169,27 @@ function isSealedEntry(value: unknown): value is SealedEntry {
 
 function openDatabase(factory: IDBFactory | undefined, name: string): Promise<IDBDatabase> {
   if (!factory) return Promise.reject(new Error('IndexedDB is not available'));
+  const open = factory.open(name, DATABASE_VERSION);
+  open.onupgradeneeded = () => {
+    open.result.createObjectStore(KEY_STORE);
+    open.result.createObjectStore(ENTRY_STORE);
+  };
+  return adopt(open);
+}
+
+/** The database of an open request, whether it is still under way or done already. */
+function adopt(open: IDBOpenDBRequest): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const open = factory.open(name, 1);
-    open.onupgradeneeded = () => {
-      open.result.createObjectStore(KEY_STORE);
-      open.result.createObjectStore(ENTRY_STORE);
-    };
-    open.onsuccess = () => {
+    const done = () => {
+      if (open.error || !open.result) return reject(open.error ?? new Error('IndexedDB open failed'));
       const db = open.result;
       // Let a later version in another tab upgrade instead of blocking on this connection.
       db.onversionchange = () => db.close();
       resolve(db);
     };
-    open.onerror = () => reject(open.error ?? new Error('IndexedDB open failed'));
+    if (open.readyState === 'done') return done();
+    open.addEventListener('success', done);
+    open.addEventListener('error', done);
   });
 }
 

@@ -4,7 +4,7 @@ import { parseExternalUrl } from './external-url';
 import { HttpError } from './http-error';
 import { warn } from './log';
 import type { PersistentStore, Platform } from './types';
-import { createWebSecureStore } from './web-secure-store';
+import { createWebSecureStore, takeEarlyOpen } from './web-secure-store';
 
 /** A PersistentStore over `storage` (localStorage unless given); every failure is a warning. */
 export function createWebStore(storage: () => Storage = () => localStorage): PersistentStore {
@@ -48,7 +48,7 @@ export function createWebPlatform(): Platform {
   return {
     kind: 'web',
     store: createWebStore(),
-    secureStore: createWebSecureStore(),
+    secureStore: createWebSecureStore({ earlyOpen: takeEarlyOpen() }),
     network: {
       async connectionType() {
         if (!navigator.onLine) return 'none';
