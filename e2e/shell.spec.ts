@@ -114,6 +114,38 @@ test.describe('panels and the open modals', () => {
   }
 });
 
+// Any other animation (a dash, a colour, a size) restyles, lays out and repaints the page at every frame for as long as a load is pending.
+for (const { aspetto, userAgent } of [
+  { aspetto: 'Android', userAgent: undefined },
+  { aspetto: 'iOS', userAgent: devices['iPhone 13'].userAgent },
+]) {
+  test.describe(`the busy indicator in the ${aspetto} look`, () => {
+    test.use({ userAgent });
+
+    test('turns by what the compositor animates alone', async ({ page }) => {
+      await apriSchermata(page, { account: 'genitore.uno', rotta: 'home' });
+      await page.route(ROTTA_API, () => {});
+      await page.locator('.logo-titolo').first().click();
+      await page.locator('.dialog-about .about-privacy').click();
+      await expect(page.locator('.preloader-modal')).toBeVisible();
+      const animazioni = await page.evaluate(() =>
+        document.getAnimations().map((a) => {
+          const effetto = a.effect as KeyframeEffect;
+          const proprieta = effetto.getKeyframes().flatMap((k) => Object.keys(k));
+          return {
+            nellIndicatore: !!effetto.target?.closest('.preloader-modal'),
+            proprieta: [...new Set(proprieta)].filter(
+              (p) => !['offset', 'computedOffset', 'easing', 'composite'].includes(p),
+            ),
+          };
+        }),
+      );
+      expect(animazioni.filter((a) => a.nellIndicatore).length).toBeGreaterThan(0);
+      for (const a of animazioni.filter((x) => x.nellIndicatore)) expect(a.proprieta).toEqual(['transform']);
+    });
+  });
+}
+
 test.describe('the page under the current one', () => {
   test.use({ userAgent: devices['iPhone 13'].userAgent, hasTouch: true });
 
