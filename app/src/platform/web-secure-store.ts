@@ -2,7 +2,7 @@
 // beside it in IndexedDB, out of localStorage and so out of the persistent store's loadAll.
 import type { SecureStore } from './types';
 
-export const DEFAULT_DATABASE_NAME = 'tessiro-secure';
+const DEFAULT_DATABASE_NAME = 'tessiro-secure';
 const DATABASE_VERSION = 1;
 const KEY_STORE = 'keys';
 const ENTRY_STORE = 'entries';
