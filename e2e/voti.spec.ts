@@ -314,7 +314,7 @@ test.describe('replies that arrive late', () => {
     // Drawn for the class's subjects, empty, ahead of the reply.
     await expect(contenuto.locator('li.riga-andamento').first()).toBeAttached();
     const righe = await contenuto.locator('li.riga-andamento').count();
-    await expect(contenuto.locator('li.riga-andamento.senza-voti')).toHaveCount(righe);
+    await expect(contenuto.locator('.gauge-value-text')).toHaveText(Array<string>(righe).fill('0'));
     await expect(contenuto).toHaveCSS('opacity', '0');
     await expect(contenuto).toHaveAttribute('aria-hidden', 'true');
     for (const link of await contenuto.locator('a.item-link').all())
@@ -333,6 +333,14 @@ test.describe('replies that arrive late', () => {
     await expect(contenuto).not.toHaveAttribute('aria-hidden');
     for (const link of await contenuto.locator('a.item-link').all()) await expect(link).not.toHaveAttribute('tabindex');
     await expect(riga(s, '110').locator('.gauge-value-text')).not.toHaveText('0');
+    // Only the subjects without a grade are drawn as such, once the grades are in.
+    const senzaVoti = await contenuto
+      .locator('li.riga-andamento')
+      .filter({ has: page.locator('.badge', { hasText: /^\s*0\s*$/ }) })
+      .count();
+    expect(senzaVoti).toBeGreaterThan(0);
+    await expect(contenuto.locator('li.riga-andamento.senza-voti')).toHaveCount(senzaVoti);
+    await expect(contenuto.locator('li.riga-andamento.senza-voti .badge.color-gray')).toHaveCount(senzaVoti);
     await riga(s, '110').click();
     await expect(s.locator('.scheda-elenco')).toHaveClass(/tab-active/);
   });
