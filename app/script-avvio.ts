@@ -7,7 +7,7 @@ import { CHIAVE_AVVIO_SCURO } from './src/service/chiavi.ts';
 // the policy lets them in by their hashes alone.
 // - The dark theme of the last start, so that a dark app never flashes light while its modules load.
 // - The opening of the secure store's database, slow at a start, while the modules download.
-export const SCRIPT_AVVIO_SCURO =
+const SCRIPT_AVVIO_SCURO =
   `try{if(localStorage.getItem(${JSON.stringify(CHIAVE_AVVIO_SCURO)})==='1')` +
   `document.documentElement.classList.add('dark')}catch(e){}`;
 

@@ -1,4 +1,4 @@
-import { devices } from '@playwright/test';
+import { devices, type Page } from '@playwright/test';
 import {
   ROTTA_API,
   accedi,
@@ -61,14 +61,19 @@ test.describe('start of the shell', () => {
   });
 });
 
+// The busy indicator over the overview, kept up by a call that never answers (the privacy page's)
+// until the user taps.
+async function indicatoreSenzaFine(page: Page): Promise<void> {
+  await apriSchermata(page, { account: 'genitore.uno', rotta: 'home' });
+  await page.route(ROTTA_API, () => {});
+  await page.locator('.logo-titolo').first().click();
+  await page.locator('.dialog-about .about-privacy').click();
+  await expect(page.locator('.preloader-modal')).toBeVisible();
+}
+
 test.describe('global behaviours', () => {
   test('a tap on the busy indicator’s backdrop hides it', async ({ page }) => {
-    await apriSchermata(page, { account: 'genitore.uno', rotta: 'home' });
-    // A call that never answers keeps the indicator up until the user taps.
-    await page.route(ROTTA_API, () => {});
-    await page.locator('.logo-titolo').first().click();
-    await page.locator('.dialog-about .about-privacy').click();
-    await expect(page.locator('.preloader-modal')).toBeVisible();
+    await indicatoreSenzaFine(page);
     await page.mouse.click(10, 400);
     await expect(page.locator('.preloader-modal')).toBeHidden();
   });
@@ -123,11 +128,7 @@ for (const { aspetto, userAgent } of [
     test.use({ userAgent });
 
     test('turns by what the compositor animates alone', async ({ page }) => {
-      await apriSchermata(page, { account: 'genitore.uno', rotta: 'home' });
-      await page.route(ROTTA_API, () => {});
-      await page.locator('.logo-titolo').first().click();
-      await page.locator('.dialog-about .about-privacy').click();
-      await expect(page.locator('.preloader-modal')).toBeVisible();
+      await indicatoreSenzaFine(page);
       const animazioni = await page.evaluate(() =>
         document.getAnimations().map((a) => {
           const effetto = a.effect as KeyframeEffect;
