@@ -321,7 +321,7 @@ test.describe('replies that arrive late', () => {
       await expect(link).toHaveAttribute('tabindex', '-1');
     // With the busy indicator dismissed, a tap where a row lies stays on the trend.
     await page.locator('.preloader-backdrop').click({ position: { x: 40, y: 600 } });
-    await expect(page.locator('.preloader-modal')).toHaveCount(0);
+    await expect(page.locator('.preloader-modal')).toBeHidden();
     await expect(page.locator('.router-transition')).toHaveCount(0);
     await contenuto.locator('li.riga-andamento').first().click({ force: true });
 

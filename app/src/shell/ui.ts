@@ -21,6 +21,8 @@ const TITOLO_LOGO = `<img class="notifica-logo" src="${logo}" alt="Tessiro" heig
 
 // The busy indicator has a layer of its own beside the app's root: put in and taken out of the root,
 // as the kit does, it would restyle every page, panel and list under it at the start and end of each load.
+// Its spinner stays in the layer, which is only hidden between loads: taking elements out of the page
+// makes the browser check the kit's page-wide :has() rules against the whole page again.
 let livelloAttesa: HTMLElement | undefined;
 let attesaVisibile = false;
 
@@ -32,21 +34,20 @@ export function mostraAttesa(): void {
     // Over the whole app, dialogs included, and only while the indicator shows: its backdrop takes
     // the touches. Set here rather than in a stylesheet, which every document would fetch for it.
     Object.assign(livelloAttesa.style, { position: 'fixed', inset: '0', zIndex: '14000' });
+    f7.preloader.showIn(livelloAttesa, 'blue');
+    // The kit's spinner is a bare picture: it gets the name of what it shows.
+    const modale = livelloAttesa.querySelector('.preloader-modal');
+    modale?.setAttribute('role', 'progressbar');
+    modale?.setAttribute('aria-label', 'Caricamento in corso');
     document.body.append(livelloAttesa);
   }
   attesaVisibile = true;
   livelloAttesa.hidden = false;
-  f7.preloader.showIn(livelloAttesa, 'blue');
-  // The kit's spinner is a bare picture: it gets the name of what it shows.
-  const modale = livelloAttesa.querySelector('.preloader-modal');
-  modale?.setAttribute('role', 'progressbar');
-  modale?.setAttribute('aria-label', 'Caricamento in corso');
 }
 
 export function nascondiAttesa(): void {
   if (!pronto() || !attesaVisibile || !livelloAttesa) return;
   attesaVisibile = false;
-  f7.preloader.hideIn(livelloAttesa);
   livelloAttesa.hidden = true;
 }
 
