@@ -25,7 +25,7 @@ const AVVIO_SHELL = [
   /app\/kit-variabili\.css$/,
   /framework7-svelte\/components\/(routable-modals|app|panel|router-context-provider|view|badge|icon|use-icon|preloader|link|nav-left|nav-right|nav-title|navbar|page-content|page)\.svelte$/,
   /framework7-svelte\/shared\/(get-router-initial-component|components-router|plugin|use-tooltip|use-tab|use-route-props|use-icon|use-theme|use-smart-select)\.js$/,
-  /framework7\/(modules\/(router\/(?!swipe-back)|clicks\/|history\/)|components\/(panel|view|navbar|touch-highlight)\/[\w-]+\.js$|components\/(card|chip|gauge|panel|radio)\/[\w-]+\.css$)/,
+  /framework7\/(modules\/(router\/(?!swipe-back)|clicks\/|history\/)|components\/(panel|view|navbar|touch-highlight)\/[\w-]+\.js$|components\/(card|chip|panel|radio)\/[\w-]+\.css$)/,
   /path-to-regexp\//,
   STAND_IN,
   /dayjs\/(dayjs\.min|locale\/it)\.js$/,

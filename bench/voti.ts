@@ -81,7 +81,7 @@ function benchModello(): void {
 const ANDAMENTO_DISEGNATO = `(() => {
   const p = document.querySelector('.page[data-name="voti"]');
   return !!p && p.querySelectorAll('.riga-andamento .gauge-value-text').length >= ${MATERIE} &&
-    !!p.querySelector('.media-generale-voti .grafico-mensile path.linea') &&
+    !!p.querySelector('.media-generale-voti .grafico-mensile path.linea[d]') &&
     !p.querySelector('.scheda-andamento .in-attesa');
 })()`;
 // Open: the grades page is the current one and no page is moving.

@@ -28,10 +28,6 @@ declare module 'framework7-svelte/components/chip.svelte' {
   import { Chip } from 'framework7-svelte';
   export default Chip;
 }
-declare module 'framework7-svelte/components/gauge.svelte' {
-  import { Gauge } from 'framework7-svelte';
-  export default Gauge;
-}
 declare module 'framework7-svelte/components/icon.svelte' {
   import { Icon } from 'framework7-svelte';
   export default Icon;

@@ -1,6 +1,5 @@
 import Panel from 'framework7/components/panel';
 import 'framework7/components/chip/css';
-import 'framework7/components/gauge/css';
 import 'framework7/components/panel/css';
 import 'framework7/components/radio/css';
 import type { Router } from 'framework7/types';

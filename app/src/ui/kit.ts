@@ -7,7 +7,6 @@ export { default as BlockTitle } from 'framework7-svelte/components/block-title.
 export { default as Button } from 'framework7-svelte/components/button.svelte';
 export { default as Card } from 'framework7-svelte/components/card.svelte';
 export { default as Chip } from 'framework7-svelte/components/chip.svelte';
-export { default as Gauge } from 'framework7-svelte/components/gauge.svelte';
 export { default as Icon } from 'framework7-svelte/components/icon.svelte';
 export { default as Link } from 'framework7-svelte/components/link.svelte';
 export { default as List } from 'framework7-svelte/components/list.svelte';

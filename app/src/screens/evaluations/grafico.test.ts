@@ -52,6 +52,7 @@ describe('the monthly chart', () => {
     ]);
     // August lies left of the shown range: only the two later points get a marker.
     expect(g.punti).toHaveLength(2);
+    expect(g.segni).toBe(g.punti.map((p) => `M${+p.x.toFixed(2)},${+p.y.toFixed(2)}h0`).join(''));
   });
 
   it('closes the area down to the zero line', () => {

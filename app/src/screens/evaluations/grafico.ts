@@ -17,8 +17,10 @@ export interface Punto {
 export interface Grafico {
   linea: string;
   area: string;
-  // The points that fall in the shown range.
+  // The points that fall in the shown range, and their markers as path data: one zero-length
+  // segment each, which a round cap draws as a dot.
   punti: Punto[];
+  segni: string;
   // x of the vertical grid lines in the shown range.
   griglia: number[];
   etichette: { x: number; testo: string }[];
@@ -88,10 +90,12 @@ export function disegnaGrafico(
       ? `${linea}L${cifra(tutti[tutti.length - 1]!.x)},${cifra(base)}L${cifra(tutti[0]!.x)},${cifra(base)}Z`
       : '';
   const posizioni = categorie.map((_, i) => i);
+  const punti = tutti.filter((p) => p.x >= 0 && p.x <= larghezza);
   return {
     linea,
     area,
-    punti: tutti.filter((p) => p.x >= 0 && p.x <= larghezza),
+    punti,
+    segni: punti.map((p) => `M${cifra(p.x)},${cifra(p.y)}h0`).join(''),
     griglia: posizioni.filter((i) => i >= 1 && visibile(i)).map(x),
     etichette: posizioni.filter(visibile).map((i) => ({ x: x(i), testo: categorie[i]! })),
     base,
