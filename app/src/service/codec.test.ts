@@ -141,8 +141,14 @@ describe.each(VIE)('with %s', (_via, lettura) => {
       const byteStrani = fc
         .uint8Array({ maxLength: 60 })
         .map((a) => a.map((b) => [0xed, 0xf0, 0xa0, 0xbf, 0xc3, 0xe2, b][b % 7]!));
+      // Well-formed UTF-8 too, four-byte characters included, which the platform's decoder reads otherwise.
+      const utf8Valido = fc
+        .string({ unit: 'binary', maxLength: 30 })
+        .map((t) => new Uint8Array(Buffer.from(t, 'utf8')));
       const base64 = fc.oneof(
-        fc.oneof(fc.uint8Array({ maxLength: 60 }), byteStrani).map((a) => Buffer.from(a).toString('base64')),
+        fc
+          .oneof(fc.uint8Array({ maxLength: 60 }), byteStrani, utf8Valido)
+          .map((a) => Buffer.from(a).toString('base64')),
         fc.string({ unit: fc.constantFrom(...'AZaz09+/= -_\n'.split('')), maxLength: 40 }),
       );
       fc.assert(

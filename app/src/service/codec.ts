@@ -17,6 +17,8 @@ for (let i = 0; i < 64; i++) VALORI[ALFABETO.charCodeAt(i)] = i;
 VALORI[PADDING] = 64;
 
 const latin1 = new TextDecoder('latin1');
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+const SURROGATO = /[\uD800-\uDFFF]/;
 const utf16 = new TextDecoder('utf-16le', { ignoreBOM: true });
 const ascii = new TextEncoder();
 const BLOCCO_UNITA = 8192;
@@ -161,6 +163,16 @@ function scriviGruppo(byte: Uint8Array, j: number, [w, x, y, z]: number[]): numb
 
 // The first `n` bytes of `byte` (followed by CODA zeros) read by the service's rules.
 function daUtf8(byte: Uint8Array, n: number): string {
+  // Well-formed UTF-8 of one- to three-byte characters, the usual reply, reads the same by both
+  // rules, and the platform's decoder is many times faster. It refuses anything else but a
+  // four-byte character, which it reads as one character out of the BMP (two surrogate halves)
+  // where the service reads a three-byte group and a stray byte: those go the service's way.
+  try {
+    const testo = utf8.decode(byte.subarray(0, n));
+    if (!SURROGATO.test(testo)) return testo;
+  } catch {
+    // Not well-formed: read below.
+  }
   const unita = new Uint16Array(n);
   let j = 0;
   // A UTF-16 decoder is much faster but replaces lone surrogates: count the halves that pair up.
