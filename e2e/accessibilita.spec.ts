@@ -1,5 +1,15 @@
 import { devices, type Locator, type Page } from '@playwright/test';
-import { apriDalMenu, apriSchermata, controllaAccessibilita, expect, rispondiCon, test } from './kit';
+import { showcaseDay } from '../server/src/db/seed/registro.ts';
+import {
+  apriDalMenu,
+  apriSchermata,
+  controllaAccessibilita,
+  expect,
+  giornoDelSeme,
+  giorniTra,
+  rispondiCon,
+  test,
+} from './kit';
 
 /** Whether the focused element is inside `selettore`. */
 const fuocoIn = (page: Page, selettore: string) =>
@@ -63,6 +73,10 @@ test.describe('focus', () => {
 
   test('a detail sheet is named by its title, keeps the focus and gives it back to its row', async ({ page }) => {
     const s = await apriSchermata(page, { account: 'genitore.demo', rotta: 'registro' });
+    // Today may have no lessons (a Sunday, a holiday): back to the stand-in's last day with some.
+    const oggi = giornoDelSeme();
+    for (let i = giorniTra(showcaseDay(oggi), oggi); i > 0; i--)
+      await s.getByRole('button', { name: 'Giorno precedente' }).click();
     const riga = s.locator('li.ora-registro a').first();
     await riga.focus();
     await page.keyboard.press('Enter');

@@ -7,6 +7,7 @@ import {
   controllaAccessibilita,
   expect,
   giornoDelSeme,
+  giorniTra,
   registraChiamate,
   test,
   type Registro,
@@ -24,10 +25,6 @@ const formato = new Intl.DateTimeFormat('it-IT', {
 });
 const testo = (d: CivilDate) => formato.format(romeMidnight(d) * 1000).toLowerCase();
 const parametro = (d: CivilDate) => `${d.day}-${d.month}-${d.year}`;
-
-function giorniTra(a: CivilDate, b: CivilDate): number {
-  return Math.round((Date.UTC(b.year, b.month - 1, b.day) - Date.UTC(a.year, a.month - 1, a.day)) / 86_400_000);
-}
 
 async function giornoMostrato(s: Locator, d: CivilDate, chiamate: Registro, fid = '1201'): Promise<void> {
   await expect(s.locator('.testo-giorno')).toHaveText(testo(d));

@@ -13,7 +13,7 @@ export { ROTTA_API, corpoRisposta, richiestaApi, rispostaDelCorpo } from './endp
 export type { Richiesta } from './endpoint';
 export { rispondiCon, trattieni } from './risposte';
 export type { CalcoloRisposta, OpzioniRisposta, Trattenuta } from './risposte';
-export { PASSWORD_DEMO, URL_SESSIONE_BREVE, URL_SESSIONE_ZERO, giornoDelSeme, scuolaDi } from './servizio';
+export { PASSWORD_DEMO, URL_SESSIONE_BREVE, URL_SESSIONE_ZERO, giornoDelSeme, giorniTra, scuolaDi } from './servizio';
 export { fileSms, messaggiSms, ultimoCodice } from './sms';
 export type { Sms } from './sms';
 export { apriPrenotatoAvanti } from './prenotazioni';
