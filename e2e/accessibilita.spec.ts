@@ -1,12 +1,10 @@
 import { devices, type Locator, type Page } from '@playwright/test';
-import { showcaseDay } from '../server/src/db/seed/registro.ts';
 import {
   apriDalMenu,
   apriSchermata,
   controllaAccessibilita,
   expect,
-  giornoDelSeme,
-  giorniTra,
+  indietroAllaVetrina,
   rispondiCon,
   test,
 } from './kit';
@@ -74,9 +72,7 @@ test.describe('focus', () => {
   test('a detail sheet is named by its title, keeps the focus and gives it back to its row', async ({ page }) => {
     const s = await apriSchermata(page, { account: 'genitore.demo', rotta: 'registro' });
     // Today may have no lessons (a Sunday, a holiday): back to the stand-in's last day with some.
-    const oggi = giornoDelSeme();
-    for (let i = giorniTra(showcaseDay(oggi), oggi); i > 0; i--)
-      await s.getByRole('button', { name: 'Giorno precedente' }).click();
+    await indietroAllaVetrina(s);
     const riga = s.locator('li.ora-registro a').first();
     await riga.focus();
     await page.keyboard.press('Enter');

@@ -7,7 +7,7 @@ import {
   controllaAccessibilita,
   expect,
   giornoDelSeme,
-  giorniTra,
+  indietroAllaVetrina,
   registraChiamate,
   test,
   type Registro,
@@ -60,8 +60,7 @@ test.describe('class register', () => {
     await giornoMostrato(s, oggi, chiamate);
 
     // Back to the showcase day with the previous-day button.
-    for (let i = giorniTra(vetrina, oggi); i > 0; i--)
-      await s.getByRole('button', { name: 'Giorno precedente' }).click();
+    await indietroAllaVetrina(s);
     await giornoMostrato(s, vetrina, chiamate);
     await expect(s.locator('li.ora-registro')).toHaveCount(5);
     await expect(s.locator('.progresso-registro')).toBeVisible();

@@ -1,6 +1,15 @@
 // The kit of the browser tests: one import for every spec.
 export { expect, test } from '../fixtures';
-export { accedi, apriDalMenu, apriSchermata, attendiShell, campo, compilaLogin, localStore } from './schermate';
+export {
+  accedi,
+  apriDalMenu,
+  apriSchermata,
+  attendiShell,
+  campo,
+  compilaLogin,
+  indietroAllaVetrina,
+  localStore,
+} from './schermate';
 export type { Apertura } from './schermate';
 export { catturaAperture } from './aperture';
 export { registraChiamate } from './chiamate';
@@ -13,7 +22,7 @@ export { ROTTA_API, corpoRisposta, richiestaApi, rispostaDelCorpo } from './endp
 export type { Richiesta } from './endpoint';
 export { rispondiCon, trattieni } from './risposte';
 export type { CalcoloRisposta, OpzioniRisposta, Trattenuta } from './risposte';
-export { PASSWORD_DEMO, URL_SESSIONE_BREVE, URL_SESSIONE_ZERO, giornoDelSeme, giorniTra, scuolaDi } from './servizio';
+export { PASSWORD_DEMO, URL_SESSIONE_BREVE, URL_SESSIONE_ZERO, giornoDelSeme, scuolaDi } from './servizio';
 export { fileSms, messaggiSms, ultimoCodice } from './sms';
 export type { Sms } from './sms';
 export { apriPrenotatoAvanti } from './prenotazioni';

@@ -1,7 +1,8 @@
 // Logging in with a demo account and reaching a screen, the way a user does.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { controllaAccessibilita } from './accessibilita';
-import { PASSWORD_DEMO, scuolaDi } from './servizio';
+import { showcaseDay } from '../../server/src/db/seed/registro.ts';
+import { PASSWORD_DEMO, giornoDelSeme, scuolaDi } from './servizio';
 
 /** A form field by its label. */
 export const campo = (page: Page, etichetta: string) => page.getByLabel(etichetta, { exact: true });
@@ -82,4 +83,18 @@ export async function apriSchermata(page: Page, { account, scuola, rotta }: Aper
 /** What the app keeps in its LocalStore's mirror. */
 export async function localStore(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => ({ ...localStorage }));
+}
+
+/**
+ * From today's class register back to the stand-in's showcase day, the last day with lessons
+ * before today, with the previous-day button, as a user steps.
+ */
+export async function indietroAllaVetrina(registro: Locator): Promise<void> {
+  const oggi = giornoDelSeme();
+  const vetrina = showcaseDay(oggi);
+  const giorni = Math.round(
+    (Date.UTC(oggi.year, oggi.month - 1, oggi.day) - Date.UTC(vetrina.year, vetrina.month - 1, vetrina.day)) /
+      86_400_000,
+  );
+  for (let i = giorni; i > 0; i--) await registro.getByRole('button', { name: 'Giorno precedente' }).click();
 }

@@ -20,8 +20,3 @@ export function scuolaDi(account: string): string {
 export function giornoDelSeme(): CivilDate {
   return romeDate(Number(process.env.E2E_AVVIO));
 }
-
-/** Days from `a` to `b`, negative when `b` comes first. */
-export function giorniTra(a: CivilDate, b: CivilDate): number {
-  return Math.round((Date.UTC(b.year, b.month - 1, b.day) - Date.UTC(a.year, a.month - 1, a.day)) / 86_400_000);
-}
