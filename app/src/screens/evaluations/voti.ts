@@ -1,7 +1,6 @@
 import { flag, lista, numero, record, testo } from '../../service/campi';
 import type { ApiCall } from '../../service/tipi';
 import { dataBreve } from '../../ui/date';
-import type { Gauge } from '../../ui/IndicatoreCircolare.svelte';
 import {
   aggiungi,
   confronta,
@@ -100,6 +99,15 @@ export function nelPeriodo(v: Voto, periodo: PeriodoScelto): boolean {
   if (tuttoLAnno(periodo)) return true;
   const d = numero(v.data);
   return numero(periodo.start) <= d && d <= numero(periodo.end);
+}
+
+export interface Gauge {
+  // The filled part of the ring, 0 to 1.
+  valore: number;
+  testo: string;
+  etichetta: string;
+  colore: string;
+  coloreTesto: string;
 }
 
 const GRIGIO = '#8f8f8f';
