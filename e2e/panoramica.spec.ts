@@ -165,12 +165,40 @@ test.describe('news board', () => {
     expect(dopo - prima).toBeLessThan(5);
   });
 
-  test('cards hold still while another screen covers the overview', async ({ page }) => {
+  test('cards hold still while another screen covers the overview, and swipe again on its return', async ({ page }) => {
+    // The document's pointer-up listeners, as the browser's tools list them.
+    const cdp = await page.context().newCDPSession(page);
+    const ascoltatori = async () => {
+      const { result } = await cdp.send('Runtime.evaluate', { expression: 'document' });
+      const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! });
+      return listeners.filter((l) => l.type === 'pointerup').length;
+    };
     await apriBachecaDiDue(page);
     const attiva = page.locator('.page[data-name="home"] .bacheca .swiper-slide-active');
+    await page.locator('.page[data-name="home"] .bacheca-carosello').evaluate((el) => (el.dataset.prova = '1'));
+    const inVista = await ascoltatori();
     await apriDalMenu(page, 'compiti');
+    // The carousel's own handler of every tap is gone while it cannot be seen.
+    await expect.poll(ascoltatori).toBeLessThan(inVista);
     await page.clock.runFor(12_000);
     await expect(attiva).toContainText('Prima');
+    // Back to the same overview, as the phone's back button takes the user.
+    await page.evaluate(() =>
+      (
+        document.querySelector('.view-main') as unknown as { f7View: { router: { back(): void } } }
+      ).f7View.router.back(),
+    );
+    const carosello = page.locator('.page-current .bacheca-carosello');
+    await expect(carosello).toHaveAttribute('data-prova', '1');
+    await expect.poll(ascoltatori).toBe(inVista);
+    await fermaIlTempo(page);
+    const riquadro = (await carosello.boundingBox())!;
+    const y = riquadro.y + riquadro.height / 2;
+    await page.mouse.move(riquadro.x + riquadro.width * 0.8, y);
+    await page.mouse.down();
+    await page.mouse.move(riquadro.x + riquadro.width * 0.2, y, { steps: 5 });
+    await page.mouse.up();
+    await expect(attiva).toContainText('Seconda');
   });
 
   test('cards hold still while the app is hidden, and move on once it shows again', async ({ page }) => {

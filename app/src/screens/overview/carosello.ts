@@ -51,6 +51,25 @@ export function creaCarosello(el: HTMLElement, dots: HTMLElement, schede: number
     if (!muove()) sospendi();
     else if (attesa === undefined) attendi();
   };
+  // Covered by another screen, the carousel lets go of the document's touch and pointer events,
+  // which it would otherwise handle at every tap anywhere in the app; a resize meanwhile is caught
+  // up on its return.
+  let staccato = false;
+  let ridimensionata = false;
+  const segnaRidimensionata = () => (ridimensionata = true);
+  const stacca = (si: boolean) => {
+    if (si === staccato || swiper.destroyed) return;
+    staccato = si;
+    if (si) {
+      swiper.detachEvents();
+      window.addEventListener('resize', segnaRidimensionata);
+      return;
+    }
+    window.removeEventListener('resize', segnaRidimensionata);
+    swiper.attachEvents();
+    if (ridimensionata) swiper.update();
+    ridimensionata = false;
+  };
   swiper.on('slideChangeTransitionEnd', attendi);
   swiper.on('touchStart', sospendi);
   swiper.on('touchEnd', attendi);
@@ -59,10 +78,12 @@ export function creaCarosello(el: HTMLElement, dots: HTMLElement, schede: number
   return {
     inVista(ora) {
       visibile = ora;
+      stacca(!ora);
       aggiorna();
     },
     ferma: () => {
       sospendi();
+      window.removeEventListener('resize', segnaRidimensionata);
       document.removeEventListener('visibilitychange', aggiorna);
       swiper.destroy(true, true);
     },
