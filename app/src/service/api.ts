@@ -72,7 +72,8 @@ function gestioneComune(risposta: ApiReply, metodo: string): void {
       hooks.mostraErroreGenerico();
     }
   } else {
-    LocalStore.set(CHIAVI.connectionAttempt, 0);
+    // Only when it changes: a write goes through to the device's storage on every reply.
+    if (LocalStore.get(CHIAVI.connectionAttempt) !== '0') LocalStore.set(CHIAVI.connectionAttempt, 0);
     if (metodo !== 'login') rinnoviSenzaEsito = 0;
   }
 }

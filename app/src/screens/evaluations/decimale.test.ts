@@ -47,6 +47,18 @@ describe('reading a decimal', () => {
     expect(leggiDecimale(valore)).toBeUndefined();
   });
 
+  it('reads a text again as it did the first time, and a shared value cannot be changed', () => {
+    for (const testo of ['6,5', ' 6,5', 'abc']) expect(leggiDecimale(testo)).toEqual(leggiDecimale(testo));
+    const letto = leggiDecimale('6,5')!;
+    expect(() => (letto.cifre = 1n)).toThrow(TypeError);
+    // A sum takes a value's figures without changing them.
+    const s = sommaVuota();
+    aggiungi(s, letto);
+    aggiungi(s, leggiDecimale('6,5')!);
+    expect(leggiDecimale('6,5')).toEqual({ cifre: 65n, scala: 1 });
+    expect(mediaDi(s).testo).toBe('6.50');
+  });
+
   it.each([
     ['1', '1.000', 0],
     ['0.999', '1', -1],

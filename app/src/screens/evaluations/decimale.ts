@@ -13,19 +13,25 @@ const DECIMALE = /^([+-]?)(\d*)(?:[.,](\d*))?$/;
 // Replies write decimals with a point or a comma ("6.5", "6,5"), so both separate the fraction.
 // Blanks around are ignored; exponents, thousands separators and a second separator are refused.
 export function leggiDecimale(valore: unknown): Decimale | undefined {
-  const t =
-    typeof valore === 'number'
-      ? Number.isFinite(valore)
-        ? String(valore)
-        : ''
-      : typeof valore === 'string'
-        ? valore.trim()
-        : '';
+  if (typeof valore === 'number') return leggi(Number.isFinite(valore) ? String(valore) : '');
+  if (typeof valore !== 'string') return undefined;
+  // A year's grades repeat a few dozen texts: each is read once. The values are shared, so frozen.
+  if (letti.has(valore)) return letti.get(valore);
+  const d = leggi(valore.trim());
+  if (letti.size >= LETTI_MAX) letti.clear();
+  letti.set(valore, d);
+  return d;
+}
+
+const LETTI_MAX = 1000;
+const letti = new Map<string, Decimale | undefined>();
+
+function leggi(t: string): Decimale | undefined {
   const m = DECIMALE.exec(t);
   if (!m) return undefined;
   const [, segno, intera = '', frazione = ''] = m;
   if (intera === '' && frazione === '') return undefined;
-  return { cifre: BigInt(`${segno}${intera || '0'}${frazione}`), scala: frazione.length };
+  return Object.freeze({ cifre: BigInt(`${segno}${intera || '0'}${frazione}`), scala: frazione.length });
 }
 
 // Negative, zero or positive as `a` is below, equal to or above `b`.
