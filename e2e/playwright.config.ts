@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 
@@ -73,7 +73,8 @@ export default defineConfig({
   testDir: '.',
   testMatch: giro ? 'tour/*.tour.ts' : '**/*.spec.ts',
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  // On CI one browser for every two cores, from 4 to 8: more would slow each test down more than they gain.
+  workers: process.env.CI ? Math.max(4, Math.min(8, Math.floor(availableParallelism() / 2))) : undefined,
   retries: 0,
   timeout: 30_000,
   reporter: giro
