@@ -2,6 +2,7 @@ import {
   URL_SESSIONE_BREVE,
   URL_SESSIONE_ZERO,
   accedi,
+  apriDalMenu,
   apriSchermata,
   expect,
   localStore,
@@ -28,6 +29,27 @@ test.describe('an expired session', () => {
     await expect(page.locator('.dialog-ooops')).toHaveCount(0);
     expect((await localStore(page)).connection_attempt).toBe('0');
   });
+});
+
+test('after the back button, a silent renewal reloads the screen shown, not the one left', async ({ page }) => {
+  await apriSchermata(page, { account: 'alunna.minorenne', rotta: 'home' });
+  await apriDalMenu(page, 'compiti');
+  await expect(page.locator('.page-current[data-name="compiti"]')).toBeVisible();
+  // Back to the overview under it, as the phone's back button takes the user.
+  await page.evaluate(() =>
+    (document.querySelector('.view-main') as unknown as { f7View: { router: { back(): void } } }).f7View.router.back(),
+  );
+  await expect(page.locator('.page-current[data-name="home"]')).toBeVisible();
+  await expect(page.locator('.router-transition, .router-transition-backward')).toHaveCount(0);
+  await page.locator('.page-current[data-name="home"]').evaluate((el) => el.setAttribute('data-prima', '1'));
+  // The next call finds the session expired, once.
+  let scaduta = true;
+  await rispondiCon(page, 'get_school_code', () => (scaduta ? ((scaduta = false), { success: 999 }) : undefined));
+  const chiamate = registraChiamate(page);
+  await page.locator('.page-current .pulsante-utente').click();
+  await expect.poll(() => chiamate.metodi().join(' ')).toMatch(/^get_school_code login get_news/);
+  await expect(page.locator('.page-current[data-name="home"]')).not.toHaveAttribute('data-prima');
+  await expect(page.locator('.page[data-name="compiti"]')).toHaveCount(0);
 });
 
 test.describe('a service that accepts the login but answers every call as expired', () => {
