@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
   accedi,
   apriDalMenu,
@@ -10,6 +10,7 @@ import {
   registraChiamate,
   rispondiCon,
   test,
+  tornaIndietro,
 } from './kit';
 
 type Record_ = Record<string, unknown>;
@@ -94,6 +95,15 @@ test.describe('overview', () => {
 
 test.describe('news board', () => {
   const notizia = (titolo: string) => ({ titolo, contenuto: `<p>${titolo}</p>`, allegati: [] });
+  // A finger's swipe across the middle of `el`, from right to left: to the next card.
+  const scorriVersoSinistra = async (page: Page, el: Locator) => {
+    const riquadro = (await el.boundingBox())!;
+    const y = riquadro.y + riquadro.height / 2;
+    await page.mouse.move(riquadro.x + riquadro.width * 0.8, y);
+    await page.mouse.down();
+    await page.mouse.move(riquadro.x + riquadro.width * 0.2, y, { steps: 5 });
+    await page.mouse.up();
+  };
   // The overview with a board of two cards, on the page's fake clock, once its carousel is up.
   const apriBachecaDiDue = async (page: Page) => {
     await page.clock.install();
@@ -134,12 +144,7 @@ test.describe('news board', () => {
     await fermaIlTempo(page);
     await expect(page.locator('.page-current .bacheca .swiper-wrapper')).toHaveCSS('transition-duration', '0s');
     await page.clock.runFor(3000);
-    const riquadro = (await page.locator('.page-current .bacheca .swiper-initialized').boundingBox())!;
-    const y = riquadro.y + riquadro.height / 2;
-    await page.mouse.move(riquadro.x + riquadro.width * 0.8, y);
-    await page.mouse.down();
-    await page.mouse.move(riquadro.x + riquadro.width * 0.2, y, { steps: 5 });
-    await page.mouse.up();
+    await scorriVersoSinistra(page, page.locator('.page-current .bacheca .swiper-initialized'));
     await expect(attiva).toContainText('Prima');
     await expect(page.locator('.page-current .bacheca .swiper-wrapper')).toHaveCSS('transition-duration', '0s');
     // The wait the swipe broke into would have ended here.
@@ -182,22 +187,13 @@ test.describe('news board', () => {
     await expect.poll(ascoltatori).toBeLessThan(inVista);
     await page.clock.runFor(12_000);
     await expect(attiva).toContainText('Prima');
-    // Back to the same overview, as the phone's back button takes the user.
-    await page.evaluate(() =>
-      (
-        document.querySelector('.view-main') as unknown as { f7View: { router: { back(): void } } }
-      ).f7View.router.back(),
-    );
+    // Back to the same overview.
+    await tornaIndietro(page);
     const carosello = page.locator('.page-current .bacheca-carosello');
     await expect(carosello).toHaveAttribute('data-prova', '1');
     await expect.poll(ascoltatori).toBe(inVista);
     await fermaIlTempo(page);
-    const riquadro = (await carosello.boundingBox())!;
-    const y = riquadro.y + riquadro.height / 2;
-    await page.mouse.move(riquadro.x + riquadro.width * 0.8, y);
-    await page.mouse.down();
-    await page.mouse.move(riquadro.x + riquadro.width * 0.2, y, { steps: 5 });
-    await page.mouse.up();
+    await scorriVersoSinistra(page, carosello);
     await expect(attiva).toContainText('Seconda');
   });
 

@@ -9,6 +9,7 @@ import {
   registraChiamate,
   rispondiCon,
   test,
+  tornaIndietro,
 } from './kit';
 
 test.describe('an expired session', () => {
@@ -35,10 +36,7 @@ test('after the back button, a silent renewal reloads the screen shown, not the 
   await apriSchermata(page, { account: 'alunna.minorenne', rotta: 'home' });
   await apriDalMenu(page, 'compiti');
   await expect(page.locator('.page-current[data-name="compiti"]')).toBeVisible();
-  // Back to the overview under it, as the phone's back button takes the user.
-  await page.evaluate(() =>
-    (document.querySelector('.view-main') as unknown as { f7View: { router: { back(): void } } }).f7View.router.back(),
-  );
+  await tornaIndietro(page);
   await expect(page.locator('.page-current[data-name="home"]')).toBeVisible();
   await expect(page.locator('.router-transition, .router-transition-backward')).toHaveCount(0);
   await page.locator('.page-current[data-name="home"]').evaluate((el) => el.setAttribute('data-prima', '1'));

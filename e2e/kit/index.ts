@@ -9,6 +9,7 @@ export {
   compilaLogin,
   indietroAllaVetrina,
   localStore,
+  tornaIndietro,
 } from './schermate';
 export type { Apertura } from './schermate';
 export { catturaAperture } from './aperture';

@@ -80,6 +80,16 @@ export async function apriSchermata(page: Page, { account, scuola, rotta }: Aper
   return schermata;
 }
 
+/**
+ * Back to the page under the current one, as the phone's back button takes the user: the browser
+ * has no such button, so the main view's router is asked directly.
+ */
+export async function tornaIndietro(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (document.querySelector('.view-main') as unknown as { f7View: { router: { back(): void } } }).f7View.router.back(),
+  );
+}
+
 /** What the app keeps in its LocalStore's mirror. */
 export async function localStore(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => ({ ...localStorage }));
