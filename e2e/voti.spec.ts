@@ -173,7 +173,7 @@ test.describe('grades of a parent', () => {
     await expect(gruppo(s, '101')).toContainText('Nessun voto trovato.');
 
     await s.locator('.schede-voti').getByText('Andamento', { exact: true }).click();
-    await expect(s.locator('.selettore-materie-voti')).toHaveCount(0);
+    await expect(s.locator('.selettore-materie-voti')).toBeHidden();
     expect(await gauge(riga(s, '110'))).toMatchObject({ valore: '4.00', etichetta: '1 voto', colore: '#ff3300' });
     await expect(riga(s, '101').locator('.badge')).toHaveText('0');
 

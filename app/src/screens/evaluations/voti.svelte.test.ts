@@ -19,13 +19,19 @@ import {
 const classi = CAMPIONI.get_classi!.risposta as Record<string, unknown[]>;
 
 beforeEach(() => {
+  // A frame, for the work that waits for the trend to be on screen.
+  vi.stubGlobal('requestAnimationFrame', (fn: () => void) => setTimeout(fn, 16));
+  vi.stubGlobal('cancelAnimationFrame', (id: ReturnType<typeof setTimeout>) => clearTimeout(id));
   sessione.UTENTE = CAMPIONI.login!.risposta as Utente;
   sessione.CLASSI = structuredClone(classi);
   for (const id of Object.keys(classi)) settaMaterie(classi[id]);
   sessione.ALUNNOSELEZIONATO = '1201';
   sessione.PERIODOSELEZIONATO = '0';
 });
-afterEach(rimuoviServizioFinto);
+afterEach(() => {
+  rimuoviServizioFinto();
+  vi.unstubAllGlobals();
+});
 
 describe('the grades loader', () => {
   it('asks get_voti with the arguments in the service’s order and draws the sample reply', async () => {
@@ -114,18 +120,33 @@ describe('the trend while get_voti is on its way', () => {
 describe('the list of a long year', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('shows its first block at once and the rest a block a task later, until every row is in', async () => {
+  async function annoLungo() {
     const [materia] = (classi['1201']![0] as { materie: { id: unknown }[] }).materie;
     const [campione] = CAMPIONI.get_voti!.risposta as Record<string, unknown>[];
     const lunga = Array.from({ length: 450 }, (_, i) => ({ ...campione, id: String(i), materia_id: materia!.id }));
     const servizio = await creaServizioFinto({ get_voti: lunga });
     vi.useFakeTimers();
     iniziaVoti();
-    await vi.waitFor(() => expect(voti.disegno?.righe[0]?.mostrati).toBe(450));
-    expect(servizio.richieste).toHaveLength(1);
-    const primo = vista.righeElenco;
+    await servizio.attendi();
+    expect(voti.disegno?.righe[0]?.mostrati).toBe(450);
+    return servizio;
+  }
+
+  it('draws its first block ahead, hidden, a few rows a task; once shown the rest follow a block a task later', async () => {
+    const servizio = await annoLungo();
+    // The reply's task draws the trend alone.
+    expect([vista.elencoAperto, vista.righeElenco]).toEqual([false, 0]);
+    const passi: number[] = [];
+    while (vi.getTimerCount() > 0) {
+      vi.advanceTimersToNextTimer();
+      passi.push(vista.righeElenco);
+    }
+    const primo = passi.at(-1)!;
+    expect(vista.elencoAperto).toBe(true);
     expect(primo).toBeGreaterThan(0);
     expect(primo).toBeLessThan(450);
+    expect(Math.max(...passi.map((n, i) => n - (passi[i - 1] ?? 0)))).toBeLessThan(primo);
+
     elencoMostratoVoti(true);
     expect(vista.righeElenco).toBe(primo);
     vi.advanceTimersToNextTimer();
@@ -139,6 +160,16 @@ describe('the list of a long year', () => {
     expect(vista.righeElenco).toBe(primo);
     await vi.waitFor(() => expect(servizio.richieste).toHaveLength(2));
     await vi.waitFor(() => expect(voti.disegno?.righe[0]?.mostrati).toBe(450));
+    vi.runAllTimers();
+    expect(vista.righeElenco).toBeGreaterThanOrEqual(450);
+  });
+
+  it('draws its whole first block at once when the tab is shown before it was drawn ahead', async () => {
+    await annoLungo();
+    elencoMostratoVoti(true);
+    expect(vista.elencoAperto).toBe(true);
+    const primo = vista.righeElenco;
+    expect(primo).toBeGreaterThan(0);
     vi.runAllTimers();
     expect(vista.righeElenco).toBeGreaterThanOrEqual(450);
   });

@@ -5,7 +5,7 @@ import { apriPannelloDestro, chiudiPannelloDestro } from '../../shell/pannello-d
 import { creaAzione } from '../../shell/schermata/azione.svelte';
 import { creaCaricatore } from '../../shell/schermata/caricatore';
 import { creaStato } from '../../shell/schermata/stato.svelte';
-import { quandoLibero } from '../../shell/timer';
+import { dopoIlDisegno, quandoLibero } from '../../shell/timer';
 import { mostraScheda } from '../../shell/ui';
 import DettaglioVoto from './DettaglioVoto.svelte';
 import { dettaglioVoto } from './dettaglio-voto';
@@ -16,6 +16,9 @@ export const SCHEDA_ELENCO = 'voti-elenco';
 // draws only what is seen; the next ones follow when the page is idle, short enough never to hold up a tap.
 const PRIMO_BLOCCO_RIGHE = 40;
 const BLOCCO_RIGHE = 100;
+// While the list is hidden its first block is drawn ahead this many rows a task, so that a tap
+// arriving meanwhile waits for one short task at most.
+const PASSO_ANTICIPO = 10;
 
 // The kept get_voti reply (elenco_voti) and the drawn model.
 export const voti = creaStato<VistaVoti>();
@@ -33,7 +36,8 @@ export function andamentoVoti(): { vista: VistaVoti | undefined; pronto: boolean
 
 export const vista = $state({
   elencoVisibile: false,
-  // The list's rows are drawn once it is first shown: the trend tab comes first and draws at once.
+  // The list's rows are drawn once the trend is on screen, hidden until the tab is shown: the trend
+  // comes first and draws at once, and the tap on the list's tab then finds its first rows in place.
   elencoAperto: false,
   // The subject selector's value: "0" for every subject.
   votiMateria: '0',
@@ -43,6 +47,8 @@ export const vista = $state({
 });
 
 let fermaAllargamento: (() => void) | undefined;
+// Whether the list's tab has been shown since the page opened: from then on it grows to every row.
+let elencoMostrato = false;
 
 // Whether the screen has slid in. The draft waits for that, and then for a moment the page has
 // nothing else to do: a reply that comes first (a fast network) is drawn at once, never held up by
@@ -74,7 +80,7 @@ export function caricaVoti(): void {
   // The emptied list starts again from its first block; a draft not yet drawn is dropped.
   fermaAllargamento?.();
   fermaBozza?.();
-  vista.righeElenco = PRIMO_BLOCCO_RIGHE;
+  vista.righeElenco = elencoMostrato ? PRIMO_BLOCCO_RIGHE : 0;
   const alunno = sessione.ALUNNOSELEZIONATO;
   const classe = classeDi(alunno);
   // Without subjects or periods the tabs stay empty; a late reply for another pupil must not fill them.
@@ -97,7 +103,28 @@ export function scriviVoti(): void {
     start: sessione.PERIODOSELEZIONATOSTART,
     end: sessione.PERIODOSELEZIONATOEND,
   });
-  if (vista.elencoAperto) allargaElenco();
+  if (elencoMostrato) allargaElenco();
+  else anticipaElenco();
+}
+
+// After the frame that shows the trend: the list's model in one background task, then its first
+// block a few rows a task, all in the hidden tab.
+function anticipaElenco(): void {
+  fermaAllargamento?.();
+  let modello: VistaVoti | undefined;
+  const passo = () => {
+    fermaAllargamento = quandoLibero(() => {
+      const disegno = voti.disegno;
+      if (!disegno || vista.righeElenco >= PRIMO_BLOCCO_RIGHE) return;
+      if (modello !== disegno) void (modello = disegno).gruppi;
+      else {
+        vista.elencoAperto = true;
+        vista.righeElenco = Math.min(vista.righeElenco + PASSO_ANTICIPO, PRIMO_BLOCCO_RIGHE);
+      }
+      passo();
+    });
+  };
+  fermaAllargamento = dopoIlDisegno(passo);
 }
 
 // One more block of rows once the page has nothing else to do, until the list has them all.
@@ -115,6 +142,7 @@ function allargaElenco(): void {
 // Page init: the selectors filled afresh for the selected pupil, then the load.
 export function iniziaVoti(): void {
   entrata = false;
+  elencoMostrato = false;
   vista.votiMateria = '0';
   vista.elencoVisibile = false;
   vista.elencoAperto = false;
@@ -135,8 +163,10 @@ export function votiDettaglioLink(idMateria: string): void {
 // The subject selector shows only with the list tab.
 export function elencoMostratoVoti(visibile: boolean): void {
   vista.elencoVisibile = visibile;
-  if (visibile && !vista.elencoAperto) {
+  if (visibile && !elencoMostrato) {
+    elencoMostrato = true;
     vista.elencoAperto = true;
+    vista.righeElenco = Math.max(vista.righeElenco, PRIMO_BLOCCO_RIGHE);
     allargaElenco();
   }
 }
