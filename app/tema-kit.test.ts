@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import fs from 'node:fs';
 import { createRequire } from 'node:module';
-import { separaVariabili } from './tema-kit';
+import { separaVariabili, unisciRegoleUguali } from './tema-kit';
 
 const postcss = createRequire(import.meta.url)('postcss') as typeof import('postcss');
 
@@ -42,5 +43,60 @@ describe('the page-wide custom properties of a stylesheet loaded later', () => {
     expect(selettori(resto)).toEqual(['.popover', ':root', '.md, .popover', '.popover', 'from', 'to']);
     expect(resto).toContain('@keyframes apri');
     expect(resto).not.toContain('--f7-popover-width');
+  });
+});
+
+describe('rules of custom properties with the same selectors', () => {
+  const unisci = (css: string) => unisciRegoleUguali(postcss.parse(css)).toString().replace(/\s+/g, ' ').trim();
+  const COLORI = '.md,.md .dark,.md [class*=color-]';
+
+  it.each([
+    [
+      'merge into the last copy, in their order, past rules that set none of their properties',
+      `${COLORI}{--a:1;--d:1;--e:1}.list{color:red;--b:0}${COLORI}{--b:2}.chip{--c:3}${COLORI}{--a:4;--c:5}`,
+      `.list{color:red;--b:0}.chip{--c:3}${COLORI}{--a:1;--d:1;--e:1;--b:2;--a:4;--c:5}`,
+    ],
+    [
+      'stay where they are when a rule in between sets one of their properties',
+      `${COLORI}{--a:1}.md{--a:9}${COLORI}{--b:2}`,
+      `${COLORI}{--a:1}.md{--a:9}${COLORI}{--b:2}`,
+    ],
+    [
+      'stay when they set anything besides custom properties, or sit in another media query',
+      `.md{color:red}@media (min-width:768px){.md{--a:1}}.md{--b:2}`,
+      `.md{color:red}@media (min-width:768px){.md{--a:1}}.md{--b:2}`,
+    ],
+    [
+      'merge inside one media query, keeping an animation’s steps apart',
+      `@media (min-width:768px){.md{--a:1}.x{opacity:1}.md{--b:2}}@keyframes k{from{--a:0}to{--a:1}}`,
+      `@media (min-width:768px){.x{opacity:1}.md{--a:1;--b:2}}@keyframes k{from{--a:0}to{--a:1}}`,
+    ],
+  ])('%s', (_, prima, dopo) => {
+    expect(
+      unisci(prima)
+        .replace(/;\s*/g, ';')
+        .replace(/\s*([{}])\s*/g, '$1'),
+    ).toBe(dopo);
+  });
+
+  it('leave an earlier copy in place when a later one it would pass cannot move', () => {
+    // The middle copy stays before `.md{--b}`; the first may not jump past it, as both set --b.
+    const css = `.x{--b:1}.y{--z:0}.x{--b:2}.md{--b:3}.x{--c:4}`;
+    expect(unisci(css).replace(/\s*([{};])\s*/g, '$1')).toBe(css);
+  });
+
+  it('keep every declaration of the kit’s own stylesheet, in fewer rules', () => {
+    const kit = postcss.parse(fs.readFileSync(createRequire(import.meta.url).resolve('framework7/css'), 'utf8'));
+    const conta = (radice: typeof kit) => {
+      const dichiarazioni: string[] = [];
+      let regole = 0;
+      radice.walkRules(() => void regole++);
+      radice.walkDecls((d) => void dichiarazioni.push(`${d.prop}:${d.value}`));
+      return { regole, dichiarazioni: dichiarazioni.sort() };
+    };
+    const prima = conta(kit.clone());
+    const dopo = conta(unisciRegoleUguali(kit));
+    expect(dopo.dichiarazioni).toEqual(prima.dichiarazioni);
+    expect(dopo.regole).toBeLessThan(prima.regole);
   });
 });

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { AtRule, Container, Plugin as PluginPostcss, Root } from 'postcss';
+import type { AtRule, Container, Plugin as PluginPostcss, Root, Rule } from 'postcss';
 import type { Plugin } from 'vite';
 
 // The kit's stylesheets carry both its looks, the iOS one under `.ios` and the Material one under
@@ -122,6 +122,52 @@ export function separaIos(radice: Root, soloIos: boolean): Root {
   return radice;
 }
 
+const soloVariabili = (regola: Rule) =>
+  regola.nodes.every((n) => n.type === 'comment' || (n.type === 'decl' && n.prop.startsWith('--')));
+const dichiarate = (regola: Rule) => new Set(regola.nodes.flatMap((n) => (n.type === 'decl' ? [n.prop] : [])));
+
+/**
+ * Moves each rule of custom properties alone into the last rule with the same selectors in the same
+ * place, unless a rule in between sets one of them. The kit repeats one costly selector list (the
+ * look, the dark theme and every element with a colour class) for each of its components, and the
+ * browser matches each copy against every element it restyles; merged, it matches one. Custom
+ * properties have no shorthands, so a rule in between that sets none of them cannot be affected.
+ */
+export function unisciRegoleUguali(radice: Root): Root {
+  const regole: Rule[] = [];
+  radice.walkRules((r) => {
+    if (!(r.parent?.type === 'atrule' && /keyframes$/i.test((r.parent as AtRule).name))) regole.push(r);
+  });
+  const luoghi = new Map<unknown, number>();
+  const chiavi = regole.map((r) => {
+    if (!luoghi.has(r.parent)) luoghi.set(r.parent, luoghi.size);
+    return `${luoghi.get(r.parent)} ${r.selectors.map((x) => x.trim().replace(/\s+/g, ' ')).join(',')}`;
+  });
+  const ultima = new Map(chiavi.map((c, i) => [c, i]));
+  const spostate = new Set<number>();
+  // From the end, so that whether a later copy moves along is known when an earlier one would pass
+  // it; any other rule in between that sets one of the properties keeps the copy where it is.
+  for (let i = regole.length - 1; i >= 0; i--) {
+    const j = ultima.get(chiavi[i]!)!;
+    if (j === i || !soloVariabili(regole[i]!)) continue;
+    const proprie = dichiarate(regole[i]!);
+    let libera = true;
+    for (let k = i + 1; k < j && libera; k++)
+      libera = (spostate.has(k) && chiavi[k] === chiavi[i]) || ![...dichiarate(regole[k]!)].some((p) => proprie.has(p));
+    if (libera) spostate.add(i);
+  }
+  const perDestinazione = new Map<number, number[]>();
+  for (const i of [...spostate].sort((x, y) => x - y)) {
+    const j = ultima.get(chiavi[i]!)!;
+    perDestinazione.set(j, [...(perDestinazione.get(j) ?? []), i]);
+  }
+  for (const [j, prima] of perDestinazione) {
+    regole[j]!.prepend(...prima.flatMap((i) => [...regole[i]!.nodes].map((n) => n.remove())));
+    for (const i of prima) regole[i]!.remove();
+  }
+  return radice;
+}
+
 // The kit's stylesheets in the order the app loads them: the core first, then the components.
 function stiliKit(): string[] {
   const componenti = fs
@@ -170,6 +216,13 @@ export function temaKit(): { vite: Plugin; postcss: PluginPostcss[] } {
           .join('\n');
         const rif = this.emitFile({ type: 'asset', name: 'kit-ios.css', source: testo });
         return `export default import.meta.ROLLUP_FILE_URL_${rif};`;
+      },
+      // Each stylesheet of the build as a whole, once every module's rules are in it. Its name was
+      // hashed before: merged or not, the rules mean the same, so either copy a browser keeps is right.
+      generateBundle(_, bundle) {
+        for (const file of Object.values(bundle))
+          if (file.type === 'asset' && file.fileName.endsWith('.css'))
+            file.source = unisciRegoleUguali(postcss.parse(String(file.source))).toString();
       },
     },
     postcss: [
