@@ -1,6 +1,7 @@
 // The grades screen with a heavy reply: 3,000 grades over 15 subjects. The view model alone,
 // against parsing the same reply as a baseline; then, in Chromium on a slow phone, the trend tab
-// drawn from the reply (300 grades, and 3,000) and the list drawn from the tap on its tab.
+// drawn from the reply (300 grades, and 3,000) and the list drawn from the tap on its tab: a moment
+// after the trend, as a person taps, and at once.
 import type { CDPSession, Page } from '@playwright/test';
 import { codifica, decodifica } from '../app/src/service/codec.ts';
 import { vistaVoti } from '../app/src/screens/evaluations/voti.ts';
@@ -14,6 +15,8 @@ const VOTI_ANDAMENTO = 300;
 const RITARDO_DOPO_APERTURA = 300;
 // More rows than the phone's screen shows.
 const RIGHE_SCHERMO = 30;
+// A person looks at the trend before tapping "Elenco"; the page prepares the list meanwhile.
+const SGUARDO_MS = 1000;
 const MATERIE = 15;
 // Between two polls of the page: the figures may be late by up to this much, never early.
 const INTERVALLO_MS = 16;
@@ -168,8 +171,10 @@ async function elencoDallaPressione(
   cdp: CDPSession,
   url: string,
   voti: number,
+  sguardo: number,
 ): Promise<[number, number, number]> {
   await vaiAVoti(page, cdp, url);
+  await new Promise((fatto) => setTimeout(fatto, sguardo));
   // Only the pointer's own time stamp is kept: the listener runs before the span starts.
   await page.evaluate(() => {
     const w = window as unknown as { giu?: number };
@@ -250,7 +255,8 @@ async function benchSchermata(): Promise<FigureVoti> {
     const andamentoAperta = await giri(VOTI_ANDAMENTO, (p, c, u) => andamentoDopoRisposta(p, c, u, true));
     const andamentoPochi = await giri(VOTI_ANDAMENTO, (p, c, u) => andamentoDopoRisposta(p, c, u));
     const andamentoMolti = await giri(VOTI, (p, c, u) => andamentoDopoRisposta(p, c, u));
-    const elenchi = await giri(VOTI, elencoDallaPressione);
+    const elenchi = await giri(VOTI, (p, c, u, v) => elencoDallaPressione(p, c, u, v, SGUARDO_MS));
+    const elenchiSubito = await giri(VOTI, (p, c, u, v) => elencoDallaPressione(p, c, u, v, 0));
     console.log(
       `grades screen, ${MATERIE} subjects, Chromium at 4x CPU slowdown, median of ${GIRI_BROWSER} openings each:`,
     );
@@ -266,6 +272,8 @@ async function benchSchermata(): Promise<FigureVoti> {
       [`pointer down on "Elenco" to its list drawn, ${VOTI} rows`, elenchi.map((e) => e[0])],
       [`... to all of its ${VOTI} rows in the page`, elenchi.map((e) => e[1])],
       [`... to the frame after the tap, by the browser's Event Timing`, elenchi.map((e) => e[2])],
+      [`the same, tapped as soon as the trend is drawn`, elenchiSubito.map((e) => e[0])],
+      [`... by the browser's Event Timing`, elenchiSubito.map((e) => e[2])],
     ];
     for (const [cosa, tempi] of righe) {
       const estremi = `${Math.min(...tempi).toFixed(0)}–${Math.max(...tempi).toFixed(0)}`;
