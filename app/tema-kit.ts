@@ -87,16 +87,20 @@ export function separaSezioni(radice: Root, sezioni: Set<string>, soloSezioni: b
   return radice;
 }
 
+// A step of an animation (`from`, `50%`), which looks like a rule but has no selectors.
+const passoDiAnimazione = (regola: Rule) =>
+  regola.parent?.type === 'atrule' && /keyframes$/i.test((regola.parent as AtRule).name);
+const fattaDiVariabili = (regola: Rule) =>
+  regola.nodes.every((n) => n.type === 'comment' || (n.type === 'decl' && n.prop.startsWith('--')));
+
 /**
  * Keeps in `radice` only the rules that set nothing but custom properties for the whole page (inside
  * their media queries) or, with `soloVariabili` false, everything else.
  */
 export function separaVariabili(radice: Root, soloVariabili: boolean): Root {
   radice.walkRules((regola) => {
-    if (regola.parent?.type === 'atrule' && /keyframes$/i.test((regola.parent as AtRule).name)) return;
-    const variabili =
-      regola.selectors.every((s) => PAGINA_INTERA.test(s.trim())) &&
-      regola.nodes.every((n) => n.type === 'comment' || (n.type === 'decl' && n.prop.startsWith('--')));
+    if (passoDiAnimazione(regola)) return;
+    const variabili = regola.selectors.every((s) => PAGINA_INTERA.test(s.trim())) && fattaDiVariabili(regola);
     if (variabili !== soloVariabili) regola.remove();
   });
   if (soloVariabili) {
@@ -110,8 +114,7 @@ export function separaVariabili(radice: Root, soloVariabili: boolean): Root {
 /** Removes from `radice` the selectors (and so the rules) of the iOS look, or, with `soloIos`, all the others. */
 export function separaIos(radice: Root, soloIos: boolean): Root {
   radice.walkRules((regola) => {
-    // Keyframes' steps are not selectors.
-    if (regola.parent?.type === 'atrule' && /keyframes$/i.test((regola.parent as AtRule).name)) return;
+    if (passoDiAnimazione(regola)) return;
     const tenuti = regola.selectors.filter((s) => IOS.test(s) === soloIos);
     if (tenuti.length === 0) regola.remove();
     else if (tenuti.length < regola.selectors.length) regola.selectors = tenuti;
@@ -122,8 +125,6 @@ export function separaIos(radice: Root, soloIos: boolean): Root {
   return radice;
 }
 
-const soloVariabili = (regola: Rule) =>
-  regola.nodes.every((n) => n.type === 'comment' || (n.type === 'decl' && n.prop.startsWith('--')));
 const dichiarate = (regola: Rule) => new Set(regola.nodes.flatMap((n) => (n.type === 'decl' ? [n.prop] : [])));
 
 /**
@@ -136,7 +137,7 @@ const dichiarate = (regola: Rule) => new Set(regola.nodes.flatMap((n) => (n.type
 export function unisciRegoleUguali(radice: Root): Root {
   const regole: Rule[] = [];
   radice.walkRules((r) => {
-    if (!(r.parent?.type === 'atrule' && /keyframes$/i.test((r.parent as AtRule).name))) regole.push(r);
+    if (!passoDiAnimazione(r)) regole.push(r);
   });
   const luoghi = new Map<unknown, number>();
   const chiavi = regole.map((r) => {
@@ -149,21 +150,17 @@ export function unisciRegoleUguali(radice: Root): Root {
   // it; any other rule in between that sets one of the properties keeps the copy where it is.
   for (let i = regole.length - 1; i >= 0; i--) {
     const j = ultima.get(chiavi[i]!)!;
-    if (j === i || !soloVariabili(regole[i]!)) continue;
+    if (j === i || !fattaDiVariabili(regole[i]!)) continue;
     const proprie = dichiarate(regole[i]!);
     let libera = true;
     for (let k = i + 1; k < j && libera; k++)
       libera = (spostate.has(k) && chiavi[k] === chiavi[i]) || ![...dichiarate(regole[k]!)].some((p) => proprie.has(p));
     if (libera) spostate.add(i);
   }
-  const perDestinazione = new Map<number, number[]>();
-  for (const i of [...spostate].sort((x, y) => x - y)) {
-    const j = ultima.get(chiavi[i]!)!;
-    perDestinazione.set(j, [...(perDestinazione.get(j) ?? []), i]);
-  }
-  for (const [j, prima] of perDestinazione) {
-    regole[j]!.prepend(...prima.flatMap((i) => [...regole[i]!.nodes].map((n) => n.remove())));
-    for (const i of prima) regole[i]!.remove();
+  // Latest first, each copy's declarations put before those already moved: they keep their order.
+  for (const i of spostate) {
+    regole[ultima.get(chiavi[i]!)!]!.prepend(...regole[i]!.nodes.slice());
+    regole[i]!.remove();
   }
   return radice;
 }

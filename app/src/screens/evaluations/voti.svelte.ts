@@ -12,8 +12,8 @@ import { dettaglioVoto } from './dettaglio-voto';
 import { richiestaVoti, statoClasse, vistaVoti, type VistaVoti, type Voto } from './voti';
 
 export const SCHEDA_ELENCO = 'voti-elenco';
-// The first block: a little more than the tallest phone's screen holds, so that the tap on the tab
-// draws only what is seen; the next ones follow when the page is idle, short enough never to hold up a tap.
+// The first block: a little more than the tallest phone's screen holds, so that showing the tab
+// draws only what is seen; the next ones follow when the page is idle, once the tab has been shown.
 const PRIMO_BLOCCO_RIGHE = 40;
 const BLOCCO_RIGHE = 100;
 // While the list is hidden its first block is drawn ahead this many rows a task, so that a tap
