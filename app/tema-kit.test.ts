@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
-import { separaVariabili, unisciRegoleUguali } from './tema-kit';
+import path from 'node:path';
+import { senzaHasSullaPagina, separaVariabili, unisciRegoleUguali } from './tema-kit';
 
 const postcss = createRequire(import.meta.url)('postcss') as typeof import('postcss');
 
@@ -98,5 +99,53 @@ describe('rules of custom properties with the same selectors', () => {
     const dopo = conta(unisciRegoleUguali(kit));
     expect(dopo.dichiarazioni).toEqual(prima.dichiarazioni);
     expect(dopo.regole).toBeLessThan(prima.regole);
+  });
+});
+
+describe('selectors that ask whether the whole page holds an element', () => {
+  const dopo = (css: string) => selettori(senzaHasSullaPagina(postcss.parse(css)).toString());
+
+  it.each([
+    [
+      'an open dialog becomes the class the kit sets on the root',
+      'html:has(.dialog.modal-in) .page-content{overflow:hidden}',
+      ['html.with-modal-dialog .page-content'],
+    ],
+    [
+      'a push modal’s rule goes',
+      'html:has(.sheet-modal-push-in, .sheet-modal-push-closing) .framework7-root{background:#000}',
+      [],
+    ],
+    [
+      'only the push modal’s selectors leave a list',
+      '.popup-push .x, .sheet-modal-push-closing .y, .popup .z{top:0}',
+      ['.popup .z'],
+    ],
+    ['a push modal only excluded stays', '.popup:not(.popup-push){top:0}', ['.popup:not(.popup-push)']],
+    ['a longer class with the same start stays', '.popup-pushy{top:0}', ['.popup-pushy']],
+    ['a panel that pushes, which is not a modal, stays', '.panel-push .page{top:0}', ['.panel-push .page']],
+    ['an element’s own :has() stays', '.toggle:has(input:checked){top:0}', ['.toggle:has(input:checked)']],
+  ])('%s', (_, css, attesi) => {
+    expect(dopo(css)).toEqual(attesi);
+  });
+
+  it('leave none in the kit’s stylesheets, and a media query emptied goes too', () => {
+    expect(senzaHasSullaPagina(postcss.parse('@media (min-width: 1px){.popup-push-in{top:0}}')).toString().trim()).toBe(
+      '',
+    );
+    const cartella = path.dirname(createRequire(import.meta.url).resolve('framework7/css'));
+    const fogli = [
+      path.join(cartella, 'framework7.css'),
+      ...fs
+        .readdirSync(path.join(cartella, 'components'))
+        .map((c) => path.join(cartella, 'components', c, `${c}.css`))
+        .filter((f) => fs.existsSync(f)),
+    ];
+    const sullaPagina = fogli.flatMap((f) =>
+      selettori(senzaHasSullaPagina(postcss.parse(fs.readFileSync(f, 'utf8'))).toString())
+        .flatMap((s) => s.split(','))
+        .filter((s) => /(^|[\s>+~(])(html|body|:root)\b[^\s]*:has\(/.test(s.trim())),
+    );
+    expect(sullaPagina).toEqual([]);
   });
 });

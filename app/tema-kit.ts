@@ -50,7 +50,7 @@ const VARIABILI_ANTICIPATE = new Set(
 );
 // The PostCSS that Vite itself runs on every stylesheet, so that the two halves are parsed alike.
 const postcss = createRequire(require.resolve('vite'))('postcss') as typeof import('postcss');
-const leggi = (file: string) => postcss.parse(fs.readFileSync(file, 'utf8'), { from: file });
+const leggi = (file: string) => senzaHasSullaPagina(postcss.parse(fs.readFileSync(file, 'utf8'), { from: file }));
 
 function delKit(file: string | undefined): boolean {
   return Boolean(file) && path.resolve(file!).startsWith(cartellaKit + path.sep);
@@ -121,6 +121,31 @@ export function separaIos(radice: Root, soloIos: boolean): Root {
   });
   // Animations, faces and the like stay with the rest, once.
   if (soloIos) radice.walkAtRules((a) => void (!CONDIZIONALI.test(a.name) && a.remove()));
+  potaVuoti(radice);
+  return radice;
+}
+
+// A `:has()` on the whole page (`html:has(.dialog.modal-in) .page-content`) is asked again for
+// every element the page gains or loses, wherever it is: with a long list growing, more than all the
+// other selectors together. The kit marks an open dialog or popup on the root itself
+// (`with-modal-dialog`, as `with-modal-preloader`, from its opening to its closing), which says the
+// same at no cost. Its push modals (a sheet or a popup that pushes the view back), which the app
+// never opens, go.
+const MODALE_PUSH = /\.(popup|sheet-modal)-push(-in|-closing)?(?![\w-])/;
+const MODALE_APERTO = /html:has\(\.(dialog|popup)\.modal-in\)/g;
+// A selector that can only match where such a class is: one outside a `:not()`.
+const richiedeModalePush = (selettore: string) => MODALE_PUSH.test(selettore.replace(/:not\([^()]*\)/g, ''));
+
+/** Rewrites or removes the selectors of `radice` that ask whether the whole page holds some element. */
+export function senzaHasSullaPagina(radice: Root): Root {
+  radice.walkRules((regola) => {
+    if (passoDiAnimazione(regola)) return;
+    const tenuti = regola.selectors
+      .filter((s) => !richiedeModalePush(s))
+      .map((s) => s.replace(MODALE_APERTO, 'html.with-modal-$1'));
+    if (tenuti.length === 0) regola.remove();
+    else if (tenuti.join() !== regola.selectors.join()) regola.selectors = tenuti;
+  });
   potaVuoti(radice);
   return radice;
 }
@@ -230,6 +255,7 @@ export function temaKit(): { vite: Plugin; postcss: PluginPostcss[] } {
           if (result.opts.from && VARIABILI_ANTICIPATE.has(path.resolve(result.opts.from)))
             separaVariabili(radice, false);
           if (!delKit(result.opts.from)) return;
+          senzaHasSullaPagina(radice);
           separaIos(radice, false);
           if (path.resolve(result.opts.from!) !== stileNucleo) return;
           separaFontIcone(radice, false);
