@@ -33,8 +33,8 @@ const righe: [string, string, string][] = [
     '≥ 90 (< 0.05)',
   ],
   [
-    'grades: reply to trend drawn, 300 grades (screen open | reply at once)',
-    `${voti.andamento.toFixed(0)} | ${voti.andamentoSubito.toFixed(0)} ms`,
+    'grades: reply to trend drawn, 300 grades (screen open | at once | bare page)',
+    `${voti.andamento.toFixed(0)} | ${voti.andamentoSubito.toFixed(0)} | ${voti.andamentoNudo.toFixed(0)} ms`,
     '≤ 100 ms',
   ],
   [

@@ -2,6 +2,8 @@
 // against parsing the same reply as a baseline; then, in Chromium on a slow phone, the trend tab
 // drawn from the reply (300 grades, and 3,000) and the list drawn from the tap on its tab: a moment
 // after the trend, as a person taps, and at once.
+import fs from 'node:fs';
+import path from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
 import { codifica, decodifica } from '../app/src/service/codec.ts';
 import { vistaVoti } from '../app/src/screens/evaluations/voti.ts';
@@ -22,6 +24,9 @@ const MATERIE = 15;
 const INTERVALLO_MS = 16;
 const GIRI_MODELLO = 60;
 const GIRI_BROWSER = 5;
+// The same reply read by a page of plain script and text, as the floor of the trend's figure.
+const NUDO = fs.readFileSync(path.join(import.meta.dirname, 'voti-nudo.html'), 'utf8');
+const MATERIE_NUDE = `document.querySelectorAll('#materie li').length >= ${MATERIE}`;
 const STILI = ['red', 'orange', 'yellow', 'ltGreen', 'dkGreen', 'cyan', 'ltBlue', 'dkBlue'];
 
 /** A deterministic reply of `n` grades spread over the school year that starts at `inizio` (Unix seconds). */
@@ -165,6 +170,21 @@ async function andamentoDopoRisposta(
   return [disegnato - (await page.evaluate(rispostaArrivata)), disegnato - giu];
 }
 
+/**
+ * The bare page's span from the same reply, held as for the opened screen, to the frame after its
+ * lines are in place: what fetch, the browser's decoding and this way of polling take by themselves.
+ */
+async function nudoDopoRisposta(page: Page, cdp: CDPSession, url: string): Promise<number> {
+  let rilascia = () => {};
+  const partita = new Promise<void>((fatto) => (rilascia = fatto));
+  trattenuta = { rilascia, partita };
+  await page.goto(`${url}/bench-voti-nudo.html`);
+  await new Promise((fatto) => setTimeout(fatto, RITARDO_DOPO_APERTURA));
+  rilascia();
+  const disegnato = await quandoVale(cdp, MATERIE_NUDE);
+  return disegnato - (await page.evaluate(rispostaArrivata));
+}
+
 /** From the pointer going down on "Elenco" to the frame after its first rows, and all, are in place. */
 async function elencoDallaPressione(
   page: Page,
@@ -240,6 +260,9 @@ async function benchSchermata(): Promise<FigureVoti> {
         body: `response(${JSON.stringify({ d: codifica(JSON.stringify(risposta)) })})`,
       });
     });
+    await page.route('**/bench-voti-nudo.html', (r) =>
+      r.fulfill({ contentType: 'text/html; charset=utf-8', body: NUDO }),
+    );
     await accediBanco(page, banco.url);
     await rallenta(page, 4);
     const cdp = await page.context().newCDPSession(page);
@@ -252,7 +275,14 @@ async function benchSchermata(): Promise<FigureVoti> {
       for (let i = 0; i < GIRI_BROWSER; i++) tempi.push(await fn(page, cdp, banco.url, voti));
       return tempi;
     };
-    const andamentoAperta = await giri(VOTI_ANDAMENTO, (p, c, u) => andamentoDopoRisposta(p, c, u, true));
+    // Alternated with the bare page's, so that a busy moment of the machine weighs on both alike.
+    const andamentoAperta: [number, number][] = [];
+    const nudi: number[] = [];
+    quanti = VOTI_ANDAMENTO;
+    for (let i = 0; i < GIRI_BROWSER; i++) {
+      andamentoAperta.push(await andamentoDopoRisposta(page, cdp, banco.url, true));
+      nudi.push(await nudoDopoRisposta(page, cdp, banco.url));
+    }
     const andamentoPochi = await giri(VOTI_ANDAMENTO, (p, c, u) => andamentoDopoRisposta(p, c, u));
     const andamentoMolti = await giri(VOTI, (p, c, u) => andamentoDopoRisposta(p, c, u));
     const elenchi = await giri(VOTI, (p, c, u, v) => elencoDallaPressione(p, c, u, v, SGUARDO_MS));
@@ -265,6 +295,8 @@ async function benchSchermata(): Promise<FigureVoti> {
         `get_voti reply to the trend tab drawn, ${VOTI_ANDAMENTO} grades, screen open`,
         andamentoAperta.map((t) => t[0]),
       ],
+      [`the same reply to a bare page's ${MATERIE} lines of text drawn (the floor)`, nudi],
+      [`the trend tab less the bare page, each pair`, andamentoAperta.map((t, i) => t[0] - nudi[i]!)],
       [`the same, the reply at once (meets the screen opening)`, andamentoPochi.map((t) => t[0])],
       [`tap on "Voti" to the trend tab drawn, the reply at once`, andamentoPochi.map((t) => t[1])],
       [`the same with ${VOTI} grades: from the reply`, andamentoMolti.map((t) => t[0])],
@@ -283,6 +315,7 @@ async function benchSchermata(): Promise<FigureVoti> {
     return {
       andamento: mediana(andamentoAperta.map((t) => t[0])),
       andamentoSubito: mediana(andamentoPochi.map((t) => t[0])),
+      andamentoNudo: mediana(nudi),
       elenco: mediana(elenchi.map((e) => e[0])),
       tocco: mediana(elenchi.map((e) => e[2])),
     };
@@ -295,6 +328,8 @@ export interface FigureVoti {
   /** From the reply to the trend drawn, 300 grades, ms: on the opened screen, and at once. */
   andamento: number;
   andamentoSubito: number;
+  /** The same reply to the bare page's lines of text drawn, ms. */
+  andamentoNudo: number;
   /** From the pointer to the list's first rows drawn, polled; and to the frame after the tap, by Event Timing. */
   elenco: number;
   tocco: number;
