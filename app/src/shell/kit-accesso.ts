@@ -30,6 +30,7 @@ import 'framework7/components/preloader/css';
 import 'framework7/components/sheet/css';
 import 'framework7/components/toast/css';
 import './shell.css';
+import { isSenzaRicerca } from './dom-kit';
 import { gestioneFuoco } from './fuoco';
 import { parametriKit } from './parametri';
 import { preparaDocumento } from './preparazione';
@@ -64,6 +65,7 @@ Framework7.use([Device, Support, Utils, Resize, Touch, clic, Store, Statusbar, T
 /** Starts a login document: the lean kit, the stores and session variables, the theme, then the page. */
 export async function avviaDocumentoAccesso(documento: Component): Promise<void> {
   Framework7.use([Dialog, Input, Notification, Preloader, Sheet, Toast, gestioneFuoco]);
+  isSenzaRicerca();
   // What the kit's Svelte plugin does, less the router's component loader.
   kitSvelte.Framework7 = Framework7;
   f7initEvents();

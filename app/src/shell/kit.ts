@@ -35,6 +35,7 @@ import 'framework7/components/toast/css';
 // The page-wide custom properties of the kit's pieces the screens load later, so that none restyles the page.
 import 'virtual:kit-variabili.css';
 import './shell.css';
+import { isSenzaRicerca } from './dom-kit';
 import { gestioneFuoco } from './fuoco';
 import { preparaDocumento } from './preparazione';
 
@@ -53,6 +54,7 @@ export async function avviaDocumentoKit<P extends Record<string, unknown>>(
   Framework7.use([TouchRipple, TouchHighlight, Modal]);
   Framework7.use([Dialog, Input, Notification, Preloader, Sheet, Toast, ...extra, gestioneFuoco]);
   Framework7.use(Framework7Svelte);
+  isSenzaRicerca();
   await preparaDocumento(avviato);
   mount(documento, { target: document.getElementById('app')!, props: proprieta ?? ({} as P) });
 }
