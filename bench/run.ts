@@ -33,7 +33,7 @@ const righe: [string, string, string][] = [
     '≥ 90 (< 0.05)',
   ],
   [
-    'grades: reply to trend drawn, 300 grades (screen open | at once | bare page)',
+    'grades: reply to trend, 300 grades (screen open | at once | bare page)',
     `${voti.andamento.toFixed(0)} | ${voti.andamentoSubito.toFixed(0)} | ${voti.andamentoNudo.toFixed(0)} ms`,
     '≤ 100 ms',
   ],

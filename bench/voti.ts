@@ -295,7 +295,7 @@ async function benchSchermata(): Promise<FigureVoti> {
         `get_voti reply to the trend tab drawn, ${VOTI_ANDAMENTO} grades, screen open`,
         andamentoAperta.map((t) => t[0]),
       ],
-      [`the same reply to a bare page's ${MATERIE} lines of text drawn (the floor)`, nudi],
+      [`a bare page with the same reply, ${MATERIE} lines of text (floor)`, nudi],
       [`the trend tab less the bare page, each pair`, andamentoAperta.map((t, i) => t[0] - nudi[i]!)],
       [`the same, the reply at once (meets the screen opening)`, andamentoPochi.map((t) => t[0])],
       [`tap on "Voti" to the trend tab drawn, the reply at once`, andamentoPochi.map((t) => t[1])],
