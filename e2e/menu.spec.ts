@@ -109,4 +109,15 @@ test.describe('user sheet and dialogs', () => {
     await expect(page.locator('.dialog.modal-in .dialog-title')).toHaveText(p.title);
     await expect(page.locator('.dialog-about')).toHaveCount(0);
   });
+
+  test('"Privacy" tapped while the about dialog is still opening is not lost', async ({ page }) => {
+    const chiamate = registraChiamate(page);
+    await apriSchermata(page, { account: 'genitore.uno', rotta: 'home' });
+    const privacy = chiamate.prossima('informativa_privacy');
+    await page.locator('.page-current .logo-titolo').click();
+    // At once, without waiting for the dialog's opening animation to end.
+    await page.locator('.dialog-about .about-privacy').dispatchEvent('click');
+    await privacy;
+    await expect(page.locator('.dialog-about')).toHaveCount(0);
+  });
 });

@@ -27,14 +27,11 @@ export function apriAbout(adesso: Date = new Date()): void {
       `<div><a href="#" class="about-privacy">Privacy</a> - <span data-testo-ricco>${link(`mailto:${PRODUTTORE.mailPrivacy}`, 'Comunicazioni privacy')} - ` +
       `${link(PRODUTTORE.cookiePolicy, 'Cookie policy')}</span></div></small>`,
     buttons: [{ text: 'Ok' }],
-    on: {
-      opened(d) {
-        d.el.querySelector('.about-privacy')?.addEventListener('click', (e) => {
-          e.preventDefault();
-          apriPrivacy(() => d.close());
-        });
-      },
-    },
+  });
+  // From the start of its opening: a tap while it still grows in counts too.
+  dialogo.el.querySelector('.about-privacy')?.addEventListener('click', (e) => {
+    e.preventDefault();
+    apriPrivacy(() => dialogo.close());
   });
   dialogo.open();
 }

@@ -21,8 +21,7 @@ const TITOLO_LOGO = `<img class="notifica-logo" src="${logo}" alt="Tessiro" heig
 
 // The busy indicator has a layer of its own beside the app's root: put in and taken out of the root,
 // as the kit does, it would restyle every page, panel and list under it at the start and end of each load.
-// Its spinner stays in the layer, which is only hidden between loads: taking elements out of the page
-// makes the browser check the kit's page-wide :has() rules against the whole page again.
+// Its spinner stays in the layer, which is only hidden between loads.
 let livelloAttesa: HTMLElement | undefined;
 let attesaVisibile = false;
 
