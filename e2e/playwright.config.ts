@@ -55,7 +55,16 @@ function standIn(port: number, ttl: string, cartella: string) {
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     stdout: 'ignore' as const,
-    env: { PORT: String(port), DATA_DIR: join(process.env.E2E_DATA_DIR!, cartella), SESSION_TTL_S: ttl },
+    env: {
+      PORT: String(port),
+      DATA_DIR: join(process.env.E2E_DATA_DIR!, cartella),
+      SESSION_TTL_S: ttl,
+      // Every worker logs in from this one address, most as genitore.demo, twice a test and at the same
+      // moments: the limits on refused logins, which count the attempts still under way, would refuse
+      // some of them. Set past what a run reaches; the server's own tests cover the limits.
+      LOGIN_FAILURES_PER_ACCOUNT: '1000',
+      LOGIN_FAILURES_PER_ADDRESS: '100000',
+    },
   };
 }
 
