@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
-import path from 'node:path';
-import { senzaHasSullaPagina, separaVariabili, unisciRegoleUguali } from './tema-kit';
+import { senzaHasSullaPagina, separaVariabili, stiliKit, unisciRegoleUguali } from './tema-kit';
 
 const postcss = createRequire(import.meta.url)('postcss') as typeof import('postcss');
 
@@ -133,15 +132,7 @@ describe('selectors that ask whether the whole page holds an element', () => {
     expect(senzaHasSullaPagina(postcss.parse('@media (min-width: 1px){.popup-push-in{top:0}}')).toString().trim()).toBe(
       '',
     );
-    const cartella = path.dirname(createRequire(import.meta.url).resolve('framework7/css'));
-    const fogli = [
-      path.join(cartella, 'framework7.css'),
-      ...fs
-        .readdirSync(path.join(cartella, 'components'))
-        .map((c) => path.join(cartella, 'components', c, `${c}.css`))
-        .filter((f) => fs.existsSync(f)),
-    ];
-    const sullaPagina = fogli.flatMap((f) =>
+    const sullaPagina = stiliKit().flatMap((f) =>
       selettori(senzaHasSullaPagina(postcss.parse(fs.readFileSync(f, 'utf8'))).toString())
         .flatMap((s) => s.split(','))
         .filter((s) => /(^|[\s>+~(])(html|body|:root)\b[^\s]*:has\(/.test(s.trim())),

@@ -191,7 +191,7 @@ export function unisciRegoleUguali(radice: Root): Root {
 }
 
 // The kit's stylesheets in the order the app loads them: the core first, then the components.
-function stiliKit(): string[] {
+export function stiliKit(): string[] {
   const componenti = fs
     .readdirSync(path.join(cartellaKit, 'components'))
     .sort()

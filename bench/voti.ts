@@ -25,8 +25,8 @@ const INTERVALLO_MS = 16;
 const GIRI_MODELLO = 60;
 const GIRI_BROWSER = 5;
 // The same reply read by a page of plain script and text, as the floor of the trend's figure.
-const NUDO = fs.readFileSync(path.join(import.meta.dirname, 'voti-nudo.html'), 'utf8');
-const MATERIE_NUDE = `document.querySelectorAll('#materie li').length >= ${MATERIE}`;
+const NUDO = fs.readFileSync(path.join(import.meta.dirname, 'nudo.html'), 'utf8');
+const MATERIE_NUDE = `!!document.querySelector('.voti-mostrati')`;
 const STILI = ['red', 'orange', 'yellow', 'ltGreen', 'dkGreen', 'cyan', 'ltBlue', 'dkBlue'];
 
 /** A deterministic reply of `n` grades spread over the school year that starts at `inizio` (Unix seconds). */
@@ -178,7 +178,7 @@ async function nudoDopoRisposta(page: Page, cdp: CDPSession, url: string): Promi
   let rilascia = () => {};
   const partita = new Promise<void>((fatto) => (rilascia = fatto));
   trattenuta = { rilascia, partita };
-  await page.goto(`${url}/bench-voti-nudo.html`);
+  await page.goto(`${url}/bench-nudo.html?voti`);
   await new Promise((fatto) => setTimeout(fatto, RITARDO_DOPO_APERTURA));
   rilascia();
   const disegnato = await quandoVale(cdp, MATERIE_NUDE);
@@ -260,9 +260,7 @@ async function benchSchermata(): Promise<FigureVoti> {
         body: `response(${JSON.stringify({ d: codifica(JSON.stringify(risposta)) })})`,
       });
     });
-    await page.route('**/bench-voti-nudo.html', (r) =>
-      r.fulfill({ contentType: 'text/html; charset=utf-8', body: NUDO }),
-    );
+    await page.route('**/bench-nudo.html*', (r) => r.fulfill({ contentType: 'text/html; charset=utf-8', body: NUDO }));
     await accediBanco(page, banco.url);
     await rallenta(page, 4);
     const cdp = await page.context().newCDPSession(page);
