@@ -6,7 +6,18 @@
 import type { Page } from '@playwright/test';
 import { codifica, decodifica } from '../app/src/service/codec.ts';
 import { vistaAssenze } from '../app/src/screens/diary/assenze.ts';
-import { accediBanco, apriBanco, apriMenuBanco, mediana, millisecondi, rallenta, paginaTelefono } from './browser.ts';
+import {
+  accediBanco,
+  apriBanco,
+  apriMenuBanco,
+  mediana,
+  millisecondi,
+  rallenta,
+  paginaTelefono,
+  tocca,
+  finche,
+  sessioneCdp,
+} from './browser.ts';
 
 const GIORNI = 60;
 const ORE = 150;
@@ -112,18 +123,14 @@ async function unaApertura(page: Page, url: string, giorniMese: number): Promise
     { righe: GIORNI, giorniMese },
   );
   await page.locator('.menu-sinistro li.voce-assenze').click();
-  await page.waitForFunction(() => ((window as unknown as { marche: Marche }).marche.calendario ?? -1) > 0, null, {
-    timeout: 120_000,
-  });
+  await finche(await sessioneCdp(page), '(window.marche.calendario ?? -1) > 0');
   await page.locator('.preloader-modal').waitFor({ state: 'hidden' });
   await page.evaluate(() => {
     const w = window as unknown as { marche: Marche };
     document.addEventListener('pointerdown', (e) => (w.marche.giu ??= e.timeStamp), { capture: true, once: true });
   });
-  await page.locator('.page-current .schede-assenze').getByText('Elenco', { exact: true }).click();
-  await page.waitForFunction(() => ((window as unknown as { marche: Marche }).marche.elenco ?? -1) > 0, null, {
-    timeout: 120_000,
-  });
+  await tocca(page.locator('.page-current .schede-assenze').getByText('Elenco', { exact: true }));
+  await finche(await sessioneCdp(page), '(window.marche.elenco ?? -1) > 0');
   return page.evaluate(() => {
     const { marche } = window as unknown as { marche: Marche };
     const risposta = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => {

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { accediBanco, apriBanco, mediana, rallenta, type Banco } from './browser.ts';
+import { accediBanco, apriBanco, mediana, rallenta, finche, sessioneCdp, type Banco } from './browser.ts';
 
 const GIRI = Number(process.env.GIRI ?? 7);
 const PASSWORD = 'Demo-2026!';
@@ -29,9 +29,7 @@ interface Avvio {
 /** Milliseconds from navigation to the automatic login sent, answered, and the menu shown. */
 async function unAvvio(page: Page, indirizzo: string): Promise<Avvio> {
   await page.goto(indirizzo);
-  await page.waitForFunction(() => (window as unknown as { menuMostrato?: number }).menuMostrato !== undefined, null, {
-    timeout: 20_000,
-  });
+  await finche(await sessioneCdp(page), 'window.menuMostrato !== undefined');
   return page.evaluate(() => {
     const api = performance
       .getEntriesByType('resource')

@@ -3,7 +3,7 @@ import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, expect, type Browser, type Page } from '@playwright/test';
+import { chromium, expect, type Browser, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { createServer, type RegisterServer } from '../server/src/server.ts';
 // @ts-expect-error a plain script without types
 import { trovaChromium } from '../scripts/chromium.mjs';
@@ -71,6 +71,42 @@ export async function accediBanco(page: Page, url: string): Promise<void> {
   await page.waitForLoadState('networkidle');
   const benvenuto = page.locator('.dialog-benvenuto');
   if (await benvenuto.isVisible()) await benvenuto.getByText('Ok', { exact: true }).click();
+}
+
+const sessioni = new WeakMap<Page, Promise<CDPSession>>();
+
+/** The page's own DevTools protocol session, one for every wait on it. */
+export function sessioneCdp(page: Page): Promise<CDPSession> {
+  let sessione = sessioni.get(page);
+  if (!sessione) sessioni.set(page, (sessione = page.context().newCDPSession(page)));
+  return sessione;
+}
+
+/**
+ * Waits until `espressione` holds in the page, asking through the DevTools protocol every `ogniMs`.
+ * The spans are marked in the page itself: Playwright's own waiting would run its check on every
+ * frame within them, after putting its script into each new document.
+ */
+export async function finche(cdp: CDPSession, espressione: string, ogniMs = 50): Promise<void> {
+  const limite = Date.now() + 120_000;
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: espressione, returnByValue: true });
+    if (result.value === true) return;
+    if (Date.now() > limite) throw new Error(`never held: ${espressione}`);
+    await new Promise((fatto) => setTimeout(fatto, ogniMs));
+  }
+}
+
+/**
+ * Taps the middle of `bersaglio` with the mouse alone, once it can take the tap. Playwright's own
+ * click checks inside the page that each of its events reaches the element: those listeners and
+ * their hit tests would run within a span that starts at the pointer, where no person's tap has them.
+ */
+export async function tocca(bersaglio: Locator): Promise<void> {
+  await bersaglio.click({ trial: true });
+  const riquadro = await bersaglio.boundingBox();
+  if (!riquadro) throw new Error(`nothing to tap: ${bersaglio.toString()}`);
+  await bersaglio.page().mouse.click(riquadro.x + riquadro.width / 2, riquadro.y + riquadro.height / 2);
 }
 
 /** Slows the page's CPU down by `volte`, as on a cheap phone. */

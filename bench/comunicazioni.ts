@@ -4,7 +4,17 @@
 // phone network's delay.
 import type { Page } from '@playwright/test';
 import { codifica, decodifica } from '../app/src/service/codec.ts';
-import { accediBanco, apriBanco, apriMenuBanco, mediana, rallenta, paginaTelefono, osservaRighe } from './browser.ts';
+import {
+  accediBanco,
+  apriBanco,
+  apriMenuBanco,
+  mediana,
+  rallenta,
+  paginaTelefono,
+  osservaRighe,
+  finche,
+  sessioneCdp,
+} from './browser.ts';
 
 const NOTE = 200;
 const AVVISI = 200;
@@ -79,9 +89,7 @@ const osserva = (page: Page, selettore: string, righe: number) => osservaRighe(p
 
 /** From the last reply (the screen's own) to the frames marked by `osserva`. */
 async function tempo(page: Page): Promise<Tempi> {
-  await page.waitForFunction(() => (window as unknown as Record<string, number>).tutte !== undefined, null, {
-    timeout: 120_000,
-  });
+  await finche(await sessioneCdp(page), 'window.tutte !== undefined');
   return page.evaluate(() => {
     const w = window as unknown as Record<string, number>;
     const risposta = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])

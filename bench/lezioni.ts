@@ -6,7 +6,18 @@
 // compiles, so they are measured in the page.
 import type { Page } from '@playwright/test';
 import { codifica, decodifica } from '../app/src/service/codec.ts';
-import { accediBanco, apriBanco, apriMenu, mediana, rallenta, paginaTelefono, osservaRighe } from './browser.ts';
+import {
+  accediBanco,
+  apriBanco,
+  apriMenu,
+  mediana,
+  rallenta,
+  paginaTelefono,
+  osservaRighe,
+  tocca,
+  finche,
+  sessioneCdp,
+} from './browser.ts';
 
 const GIORNI = 200;
 const ORE = 5;
@@ -64,9 +75,7 @@ const SCHERMO = 15;
 const osserva = (page: Page, selettore: string, righe: number) => osservaRighe(page, selettore, SCHERMO, righe);
 
 async function attendiTutte(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as Record<string, number>).tutte !== undefined, null, {
-    timeout: 120_000,
-  });
+  await finche(await sessioneCdp(page), 'window.tutte !== undefined');
 }
 
 async function unaApertura(page: Page, url: string, s: Schermata): Promise<Tempi> {
@@ -98,7 +107,7 @@ async function unRaggruppamento(page: Page, perMateria: boolean): Promise<Tempi>
     delete w.tap;
     document.addEventListener('click', () => (w.tap ??= performance.now()), { capture: true, once: true });
   });
-  await popover.getByText('applica', { exact: true }).click();
+  await tocca(popover.getByText('applica', { exact: true }));
   await attendiTutte(page);
   return page.evaluate(() => {
     const w = window as unknown as Record<string, number>;

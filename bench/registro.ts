@@ -2,7 +2,16 @@
 // rows, in Chromium at 4x CPU slowdown.
 import type { Page } from '@playwright/test';
 import { codifica, decodifica } from '../app/src/service/codec.ts';
-import { accediBanco, apriBanco, apriMenuBanco, mediana, rallenta, paginaTelefono } from './browser.ts';
+import {
+  accediBanco,
+  apriBanco,
+  apriMenuBanco,
+  mediana,
+  rallenta,
+  paginaTelefono,
+  finche,
+  sessioneCdp,
+} from './browser.ts';
 
 const ORE = 8;
 const GIRI = 5;
@@ -35,9 +44,7 @@ async function unaApertura(page: Page, url: string): Promise<number> {
     }).observe(document.body, { childList: true, subtree: true });
   }, ORE);
   await page.locator('.menu-sinistro li.voce-registro').click();
-  await page.waitForFunction(() => (window as unknown as Record<string, number>).disegnato !== undefined, null, {
-    timeout: 120_000,
-  });
+  await finche(await sessioneCdp(page), 'window.disegnato !== undefined');
   return page.evaluate(() => {
     const w = window as unknown as Record<string, number>;
     const risposta = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])

@@ -7,7 +7,17 @@ import path from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
 import { codifica, decodifica } from '../app/src/service/codec.ts';
 import { vistaVoti } from '../app/src/screens/evaluations/voti.ts';
-import { accediBanco, apriBanco, apriMenuBanco, mediana, millisecondi, rallenta, paginaTelefono } from './browser.ts';
+import {
+  accediBanco,
+  apriBanco,
+  apriMenuBanco,
+  mediana,
+  millisecondi,
+  rallenta,
+  paginaTelefono,
+  tocca,
+  finche,
+} from './browser.ts';
 
 const VOTI = 3000;
 // A full year of an ordinary class, for the trend tab.
@@ -107,13 +117,7 @@ const righeElenco = (quante: number) => `(() => {
  * task after the next frame, so that style, layout and paint of what is in place count.
  */
 async function quandoVale(cdp: CDPSession, condizione: string): Promise<number> {
-  const limite = Date.now() + 120_000;
-  for (;;) {
-    const { result } = await cdp.send('Runtime.evaluate', { expression: condizione, returnByValue: true });
-    if (result.value === true) break;
-    if (Date.now() > limite) throw new Error(`never held: ${condizione}`);
-    await new Promise((fatto) => setTimeout(fatto, INTERVALLO_MS));
-  }
+  await finche(cdp, condizione, INTERVALLO_MS);
   const { result } = await cdp.send('Runtime.evaluate', {
     expression: 'new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()))))',
     awaitPromise: true,
@@ -139,7 +143,7 @@ async function vaiAVoti(page: Page, cdp: CDPSession, url: string, trattieni = fa
     w.giu = undefined;
     document.addEventListener('pointerdown', (e) => (w.giu ??= e.timeStamp), { capture: true, once: true });
   });
-  await page.locator('.menu-sinistro li.voce-voti').click();
+  await tocca(page.locator('.menu-sinistro li.voce-voti'));
   if (trattieni) {
     await quandoVale(cdp, SCHERMATA_APERTA);
     await new Promise((fatto) => setTimeout(fatto, RITARDO_DOPO_APERTURA));
@@ -201,7 +205,7 @@ async function elencoDallaPressione(
     w.giu = undefined;
     document.addEventListener('pointerdown', (e) => (w.giu ??= e.timeStamp), { capture: true, once: true });
   });
-  await page.locator('.page-current .schede-voti').getByText('Elenco', { exact: true }).click();
+  await tocca(page.locator('.page-current .schede-voti').getByText('Elenco', { exact: true }));
   const primeRighe = await quandoVale(cdp, righeElenco(Math.min(voti, RIGHE_SCHERMO)));
   const tutte = await quandoVale(cdp, righeElenco(voti));
   const giu = await page.evaluate(() => (window as unknown as { giu: number }).giu);
