@@ -98,15 +98,25 @@ export async function finche(cdp: CDPSession, espressione: string, ogniMs = 50):
 }
 
 /**
- * Taps the middle of `bersaglio` with the mouse alone, once it can take the tap. Playwright's own
- * click checks inside the page that each of its events reaches the element: those listeners and
- * their hit tests would run within a span that starts at the pointer, where no person's tap has them.
+ * Taps the middle of `bersaglio` with the mouse alone, once it has stopped moving. Playwright's own
+ * click checks inside the page, with listeners and hit tests of its own, that each of its events
+ * reaches the element: work within a span that starts at the pointer, which no person's tap has.
  */
 export async function tocca(bersaglio: Locator): Promise<void> {
-  await bersaglio.click({ trial: true });
-  const riquadro = await bersaglio.boundingBox();
-  if (!riquadro) throw new Error(`nothing to tap: ${bersaglio.toString()}`);
-  await bersaglio.page().mouse.click(riquadro.x + riquadro.width / 2, riquadro.y + riquadro.height / 2);
+  await bersaglio.scrollIntoViewIfNeeded();
+  const limite = Date.now() + 10_000;
+  let prima = await bersaglio.boundingBox();
+  for (;;) {
+    // Still once two looks a moment apart agree: a popover may still be sliding in.
+    await new Promise((fatto) => setTimeout(fatto, 50));
+    const ora = await bersaglio.boundingBox();
+    if (ora && JSON.stringify(ora) === JSON.stringify(prima)) {
+      await bersaglio.page().mouse.click(ora.x + ora.width / 2, ora.y + ora.height / 2);
+      return;
+    }
+    if (Date.now() > limite) throw new Error(`never still: ${bersaglio.toString()}`);
+    prima = ora;
+  }
 }
 
 /** Slows the page's CPU down by `volte`, as on a cheap phone. */

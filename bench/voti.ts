@@ -199,32 +199,33 @@ async function elencoDallaPressione(
 ): Promise<[number, number, number]> {
   await vaiAVoti(page, cdp, url);
   await new Promise((fatto) => setTimeout(fatto, sguardo));
-  // Only the pointer's own time stamp is kept: the listener runs before the span starts.
+  // Only the pointer's own time stamp is kept: the listener runs before the span starts. The
+  // browser's Event Timing of the tap is observed from before it: the entries it keeps for later
+  // observers are only those of 104 ms or longer.
   await page.evaluate(() => {
-    const w = window as unknown as { giu?: number };
+    const w = window as unknown as {
+      giu?: number;
+      eventi: { inizio: number; fine: number }[];
+      osservatore?: PerformanceObserver;
+    };
     w.giu = undefined;
+    w.eventi = [];
     document.addEventListener('pointerdown', (e) => (w.giu ??= e.timeStamp), { capture: true, once: true });
+    w.osservatore?.disconnect();
+    w.osservatore = new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) w.eventi.push({ inizio: e.startTime, fine: e.startTime + e.duration });
+    });
+    w.osservatore.observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
   });
   await tocca(page.locator('.page-current .schede-voti').getByText('Elenco', { exact: true }));
   const primeRighe = await quandoVale(cdp, righeElenco(Math.min(voti, RIGHE_SCHERMO)));
   const tutte = await quandoVale(cdp, righeElenco(voti));
-  const giu = await page.evaluate(() => (window as unknown as { giu: number }).giu);
-  // The browser's own Event Timing of the tap, read once all is drawn: from the pointer going down to
-  // the frame painted after its handlers (in steps of 8 ms; kept only when 104 ms or longer).
-  const tocco = await page.evaluate(
-    (giu) =>
-      new Promise<number>((fatto) => {
-        new PerformanceObserver((l) => {
-          const fine = l
-            .getEntries()
-            .filter((e) => e.startTime >= giu - 1)
-            .map((e) => e.startTime + e.duration);
-          fatto(fine.length ? Math.max(...fine) - giu : NaN);
-        }).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
-        setTimeout(() => fatto(NaN), 500);
-      }),
-    giu,
-  );
+  // From the pointer going down to the frame painted after the tap's handlers, in steps of 8 ms.
+  const [giu, tocco] = await page.evaluate(() => {
+    const w = window as unknown as { giu: number; eventi: { inizio: number; fine: number }[] };
+    const fine = w.eventi.filter((e) => e.inizio >= w.giu - 1).map((e) => e.fine);
+    return [w.giu, fine.length ? Math.max(...fine) - w.giu : NaN];
+  });
   return [primeRighe - giu, tutte - giu, tocco];
 }
 

@@ -112,6 +112,24 @@ describe('frammentoSicuro', () => {
     expect(b.querySelector('p b')?.textContent).toBe('domani');
     expect(frammentoSicuro('<p>Gita <b>domani</b></p>')!.textContent).toBe('Gita domani');
   });
+
+  // Plain text skips the sanitiser's walk; whatever the parser would read otherwise must not.
+  it.each([
+    {
+      caso: 'plain text, quotes and ">"',
+      html: ' Studiare "pag. 87" -> esercizi ',
+      testo: ' Studiare "pag. 87" -> esercizi ',
+    },
+    { caso: 'a character reference', html: 'Storia &amp; geografia', testo: 'Storia & geografia' },
+    { caso: 'a tag', html: 'Leggi <b>bene</b>', testo: 'Leggi bene', elementi: 1 },
+    { caso: 'a tag the sanitiser drops', html: 'Testo<script>alert(1)</script>', testo: 'Testo' },
+    { caso: 'an empty text', html: '', testo: '', nodi: 0 },
+  ])('reads $caso as a browser would', ({ html, testo, elementi = 0, nodi }) => {
+    const f = frammentoSicuro(html)!;
+    expect(f.textContent).toBe(testo);
+    expect(f.querySelectorAll('*')).toHaveLength(elementi);
+    if (nodi !== undefined) expect(f.childNodes).toHaveLength(nodi);
+  });
 });
 
 describe('a click in rich text', () => {

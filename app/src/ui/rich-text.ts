@@ -3,12 +3,13 @@ import { platform } from '../platform';
 import { unaVolta } from './una-volta';
 
 // Service text is untrusted: it may format and link, never run code, post a form or frame a page.
-const CONFIGURAZIONE: Config = {
+const CONFIGURAZIONE = {
   FORBID_TAGS: ['script', 'style', 'iframe', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select'],
   // The kit acts on its own class names and data attributes (sheet-close, back, data-popup…).
   FORBID_ATTR: ['class', 'action', 'formaction'],
   ALLOW_DATA_ATTR: false,
-};
+  RETURN_DOM_FRAGMENT: true,
+} satisfies Config;
 
 const ATTRIBUTI_URL = ['href', 'src', 'xlink:href', 'srcset', 'poster', 'background'];
 const SCHEMA_PERICOLOSO = /^(?:javascript|vbscript|data):/;
@@ -37,6 +38,9 @@ function crea(DOMPurify: Purificatore): Purificatore {
     // A picture the service sent without a text is read as decoration, not as its file's name.
     if (nodo.nodeName === 'IMG' && !nodo.hasAttribute('alt')) nodo.setAttribute('alt', '');
   });
+  // Set once: a configuration passed with each call is parsed again each time. The calls still
+  // pass it, for its type; the library then reads the one it has.
+  p.setConfig(CONFIGURAZIONE);
   return p;
 }
 
@@ -52,7 +56,13 @@ export const caricaSanitizzatore = unaVolta(() =>
 
 /** Service rich text made safe to insert as markup; empty until the sanitiser has loaded, never the raw text. */
 export function sanitizza(html: string): string {
-  return purificatore ? purificatore.sanitize(String(html ?? ''), CONFIGURAZIONE) : '';
+  if (!purificatore) return '';
+  // The sanitiser's nodes written out, as its own markup output would be.
+  const contenitore = documentoInerte().createElement('div');
+  const pulito = purificatore.sanitize(String(html ?? ''), CONFIGURAZIONE);
+  if (pulito) contenitore.append(pulito);
+  // eslint-disable-next-line no-restricted-properties -- reads the sanitised nodes' markup, writes none
+  return contenitore.innerHTML;
 }
 
 // Sanitised texts as parsed nodes, by their source. A drawing copies them instead of parsing the
@@ -62,14 +72,26 @@ export function sanitizza(html: string): string {
 const LIMITE_FRAMMENTI = 200;
 const frammenti = new Map<string, DocumentFragment>();
 let inerte: Document | undefined;
+// Text with no tag, no character reference and nothing the parser rewrites (a carriage return, a
+// NUL) parses to one text node of itself, which is all the sanitiser would hand back. Most
+// homework and many notices are such text.
+const SOLO_TESTO = /^[^<&\r\0]*$/;
+
+function documentoInerte(): Document {
+  return (inerte ??= document.createElement('template').content.ownerDocument);
+}
 
 function frammentoPreparato(html: string): DocumentFragment | undefined {
   if (!purificatore) return undefined;
   const pronto = frammenti.get(html);
   if (pronto) return pronto;
-  inerte ??= document.createElement('template').content.ownerDocument;
-  const pulito = purificatore.sanitize(html, { ...CONFIGURAZIONE, RETURN_DOM_FRAGMENT: true });
-  const frammento = pulito ? inerte.importNode(pulito, true) : inerte.createDocumentFragment();
+  let frammento = documentoInerte().createDocumentFragment();
+  if (SOLO_TESTO.test(html)) {
+    if (html) frammento.append(html);
+  } else {
+    const pulito = purificatore.sanitize(html, CONFIGURAZIONE);
+    if (pulito) frammento = documentoInerte().importNode(pulito, true);
+  }
   if (frammenti.size >= LIMITE_FRAMMENTI) frammenti.clear();
   frammenti.set(html, frammento);
   return frammento;
