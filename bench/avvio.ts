@@ -10,14 +10,15 @@ const PASSWORD = 'Demo-2026!';
 const NUDO = fs.readFileSync(path.join(import.meta.dirname, 'nudo.html'), 'utf8');
 
 // The moment the menu shows (the last link of the overview's chain), taken in the page itself:
-// polling from here would add its own delay. The same observer runs on both pages.
+// polling from here would add its own delay. The same observer runs on both pages; the app's
+// entries are drawn hidden and shown by the menu's reply.
 function osservaMenu(): void {
   new MutationObserver((_, osservatore) => {
-    if (document.querySelector('.menu-sinistro li.voce-voti, .menu-mostrato')) {
+    if (document.querySelector('.menu-sinistro li.voce-voti:not([hidden]), .menu-mostrato')) {
       (window as unknown as { menuMostrato: number }).menuMostrato = performance.now();
       osservatore.disconnect();
     }
-  }).observe(document, { childList: true, subtree: true });
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['hidden'] });
 }
 
 interface Avvio {

@@ -67,7 +67,7 @@ export async function accediBanco(page: Page, url: string): Promise<void> {
   await page.getByLabel('Password').fill('Demo-2026!');
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await page.waitForURL('**/index.html');
-  await page.locator('.menu-sinistro li.voce-voti').waitFor({ state: 'attached' });
+  await page.locator('.menu-sinistro li.voce-voti:not([hidden])').waitFor({ state: 'attached' });
   await page.waitForLoadState('networkidle');
   const benvenuto = page.locator('.dialog-benvenuto');
   if (await benvenuto.isVisible()) await benvenuto.getByText('Ok', { exact: true }).click();
@@ -157,7 +157,7 @@ export async function apriMenu(page: Page): Promise<void> {
 /** Loads the shell afresh, waits for its set-up, and opens the side menu with `voce` in it. */
 export async function apriMenuBanco(page: Page, url: string, voce: string): Promise<void> {
   await page.goto(`${url}/index.html`);
-  await page.locator(`.menu-sinistro li.voce-${voce}`).waitFor({ state: 'attached', timeout: 60_000 });
+  await page.locator(`.menu-sinistro li.voce-${voce}:not([hidden])`).waitFor({ state: 'attached', timeout: 60_000 });
   await page.waitForLoadState('networkidle');
   await apriMenu(page);
 }

@@ -80,7 +80,7 @@ async function attendiTutte(page: Page): Promise<void> {
 
 async function unaApertura(page: Page, url: string, s: Schermata): Promise<Tempi> {
   await page.goto(`${url}/index.html`);
-  await page.locator(`.menu-sinistro li.voce-${s.rotta}`).waitFor({ state: 'attached', timeout: 60_000 });
+  await page.locator(`.menu-sinistro li.voce-${s.rotta}:not([hidden])`).waitFor({ state: 'attached', timeout: 60_000 });
   await page.waitForLoadState('networkidle');
   await apriMenu(page);
   await osserva(page, `.page[data-name="${s.rotta}"] li.${s.classeRiga}`, s.righe);

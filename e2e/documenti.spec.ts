@@ -126,7 +126,7 @@ test.describe('documents', () => {
 
   test('a pupil has no documents screen in the menu', async ({ page }) => {
     await apriSchermata(page, { account: 'alunna.minorenne', rotta: 'home' });
-    await expect(page.locator('.menu-sinistro li.voce-questionari')).toBeAttached();
+    await expect(page.locator('.menu-sinistro li.voce-questionari:not([hidden])')).toBeAttached();
     await expect(page.locator('.menu-sinistro li.voce-documenti')).toHaveCount(0);
   });
 });

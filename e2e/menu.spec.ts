@@ -1,7 +1,8 @@
 import { letturaBadge } from '../app/src/shell/menu';
 import { accedi, apriSchermata, attendiShell, expect, registraChiamate, test } from './kit';
 
-const voce = (rotta: string) => `.menu-sinistro li.voce-${rotta}`;
+// An entry shown: the menu draws its entries hidden until its reply.
+const voce = (rotta: string) => `.menu-sinistro li.voce-${rotta}:not([hidden])`;
 
 test.describe('account set-up', () => {
   test('a parent of two: badges, dot, video shortcut, pupils in the detail box', async ({ page }) => {
@@ -27,7 +28,7 @@ test.describe('account set-up', () => {
     await expect(page.locator('.menu-intestazione .dettaglio-account')).toHaveText(
       /genitore di:\s*Rossi Marco classe 2A\s*Rossi Giulia classe 4B/,
     );
-    await expect(page.locator('.menu-sinistro .menu-gruppo')).toHaveText([
+    await expect(page.locator('.menu-sinistro .menu-gruppo:not([hidden])')).toHaveText([
       'Didattica',
       'Diario',
       'Valutazioni',
@@ -58,7 +59,7 @@ test.describe('account set-up', () => {
     // "Virtual classroom" with a small c names nothing, so "Didattica" keeps two entries.
     await expect(page.locator(voce('virtualclassroom'))).toHaveCount(1);
     await expect(page.locator(voce('compiti'))).toHaveCount(1);
-    await expect(page.locator('.menu-sinistro .menu-gruppo')).toHaveText([
+    await expect(page.locator('.menu-sinistro .menu-gruppo:not([hidden])')).toHaveText([
       'Didattica',
       'Diario',
       'Valutazioni',

@@ -182,7 +182,7 @@ test.describe('report cards', () => {
     await accedi(page, 'genitore.uno');
     await attendiShell(page);
     // The entries come with the school's list: the grades' is there, the report cards' is not.
-    await expect(page.locator('.menu-sinistro li.voce-voti')).toBeAttached();
+    await expect(page.locator('.menu-sinistro li.voce-voti:not([hidden])')).toBeAttached();
     await expect(page.locator('.menu-sinistro li.voce-pagelle')).toHaveCount(0);
   });
 

@@ -22,7 +22,7 @@ test.describe('start of the shell', () => {
     await attendiShell(page);
     const chiamate = registraChiamate(page);
     await page.reload();
-    await expect(page.locator('.menu-sinistro li.voce-voti')).toBeAttached();
+    await expect(page.locator('.menu-sinistro li.voce-voti:not([hidden])')).toBeAttached();
     expect(chiamate.metodi()[0]).toBe('login');
     expect(page.url()).toMatch(/index\.html$/);
   });

@@ -24,7 +24,7 @@ export async function accedi(page: Page, account: string, scuola = scuolaDi(acco
 
 /** Waits for the account set-up to end, then closes the first start's greeting and a parent's login notice. */
 export async function attendiShell(page: Page): Promise<void> {
-  await page.locator('.menu-sinistro li.voce-voti').waitFor({ state: 'attached' });
+  await page.locator('.menu-sinistro li.voce-voti:not([hidden])').waitFor({ state: 'attached' });
   await page.waitForLoadState('networkidle');
   for (const chiudi of await page.locator('.notification.modal-in .notification-close-button').all())
     await chiudi.click();

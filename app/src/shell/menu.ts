@@ -64,14 +64,26 @@ export interface Attivi {
   has(nome: string): boolean;
 }
 
+// The menu is drawn while the start-up waits, with its entries hidden until its reply ("no-menu"
+// off); the features switched off never get an entry.
+
+/** Whether the entry is in the menu at all: not switched off by the school or the role. */
+export function vocePresente(v: VoceMenu, attivi: Attivi): boolean {
+  return !v.switch || !attivi.has(v.switch);
+}
+
 export function voceVisibile(v: VoceMenu, attivi: Attivi): boolean {
-  if (!v.switch) return true;
-  return !attivi.has('no-menu') && !attivi.has(v.switch);
+  return vocePresente(v, attivi) && (!v.switch || !attivi.has('no-menu'));
+}
+
+/** Whether a group has a header: one of its entries is not switched off. */
+export function titoloPresente(g: GruppoMenu, attivi: Attivi): boolean {
+  return Boolean(g.titolo) && g.voci.some((v) => vocePresente(v, attivi));
 }
 
 /** A group header shows while the menu shows and at least one of its entries is not switched off. */
 export function titoloVisibile(g: GruppoMenu, attivi: Attivi): boolean {
-  return Boolean(g.titolo) && !attivi.has('no-menu') && g.voci.some((v) => !v.switch || !attivi.has(v.switch));
+  return titoloPresente(g, attivi) && !attivi.has('no-menu');
 }
 
 /** The activity names of the school replace the two activity labels when set. */
