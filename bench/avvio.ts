@@ -5,7 +5,8 @@ import path from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { accediBanco, apriBanco, mediana, rallenta, finche, sessioneCdp, type Banco } from './browser.ts';
 
-const GIRI = Number(process.env.GIRI ?? 7);
+// Pairs of starts differ by up to some 300 ms on this kind of machine: enough of them hold the median.
+const GIRI = Number(process.env.GIRI ?? 15);
 const PASSWORD = 'Demo-2026!';
 const NUDO = fs.readFileSync(path.join(import.meta.dirname, 'nudo.html'), 'utf8');
 
