@@ -22,16 +22,21 @@ function testoDiProva(unita: number): string {
   return testo.slice(0, unita);
 }
 
-function millisecondi(fn: () => unknown): number {
-  for (let i = 0; i < 3; i++) fn();
-  const giri: number[] = [];
-  for (let i = 0; i < GIRI; i++) {
-    const inizio = performance.now();
-    fn();
-    giri.push(performance.now() - inizio);
+/**
+ * The median time of each of `fns`, which take turns within every round: a slow moment of the
+ * machine then weighs on all of them alike. Also sent to the page as its source.
+ */
+function mediane(fns: (() => unknown)[], giri: number): number[] {
+  for (let i = 0; i < 3; i++) for (const fn of fns) fn();
+  const tempi = fns.map(() => [] as number[]);
+  for (let i = 0; i < giri; i++) {
+    fns.forEach((fn, k) => {
+      const inizio = performance.now();
+      fn();
+      tempi[k]!.push(performance.now() - inizio);
+    });
   }
-  giri.sort((a, b) => a - b);
-  return giri[Math.floor(giri.length / 2)]!;
+  return tempi.map((t) => t.sort((a, b) => a - b)[Math.floor(t.length / 2)]!);
 }
 
 const encoder = new TextEncoder();
@@ -70,21 +75,26 @@ function benchNode(testo: string): void {
   const base64 = codifica(testo);
   const nativo = Buffer.from(encoder.encode(testo)).toString('base64');
   const mib = (encoder.encode(testo).length / (1 << 20)).toFixed(2);
-  const node = {
-    codifica: millisecondi(() => Buffer.from(encoder.encode(testo)).toString('base64')),
-    decodifica: millisecondi(() => decoder.decode(Buffer.from(nativo, 'base64'))),
-  };
+  const [codificaNostra, codificaWeb, codificaNode] = mediane(
+    [
+      () => codifica(testo),
+      () => btoaBytes(encoder.encode(testo)),
+      () => Buffer.from(encoder.encode(testo)).toString('base64'),
+    ],
+    GIRI,
+  );
+  const [decodificaNostra, decodificaWeb, decodificaNode] = mediane(
+    [
+      () => decodifica(base64),
+      () => decoder.decode(atobBytes(nativo)),
+      () => decoder.decode(Buffer.from(nativo, 'base64')),
+    ],
+    GIRI,
+  );
+  const node = { codifica: codificaNode!, decodifica: decodificaNode! };
   const righe: Riga[] = [
-    {
-      cosa: 'codifica',
-      nostro: millisecondi(() => codifica(testo)),
-      web: millisecondi(() => btoaBytes(encoder.encode(testo))),
-    },
-    {
-      cosa: 'decodifica',
-      nostro: millisecondi(() => decodifica(base64)),
-      web: millisecondi(() => decoder.decode(atobBytes(nativo))),
-    },
+    { cosa: 'codifica', nostro: codificaNostra!, web: codificaWeb! },
+    { cosa: 'decodifica', nostro: decodificaNostra!, web: decodificaWeb! },
   ];
   console.log(
     `codec in Node: 1 MiB of text (${testo.length} UTF-16 units, ${mib} MiB as UTF-8), median of ${GIRI} runs`,
@@ -102,8 +112,8 @@ function codecPerIlBrowser(): string {
     compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ESNext },
   }).outputText;
   // The helpers come as their source: functions cannot cross into the page.
-  const aiuti = [btoaBytes, atobBytes, millisecondiNellaPagina].map(String).join('\n');
-  return `${js}\n${aiuti}\nwindow.banco = { codifica, decodifica, btoaBytes, atobBytes, millisecondi: millisecondiNellaPagina };`;
+  const aiuti = [btoaBytes, atobBytes, mediane].map(String).join('\n');
+  return `${js}\n${aiuti}\nwindow.banco = { codifica, decodifica, btoaBytes, atobBytes, mediane };`;
 }
 
 async function benchChromium(testo: string): Promise<number> {
@@ -124,10 +134,9 @@ async function benchChromium(testo: string): Promise<number> {
           decodifica(b: string): string;
           btoaBytes(b: Uint8Array): string;
           atobBytes(b: string): Uint8Array;
-          millisecondi(fn: () => unknown, giri: number): number;
+          mediane(fns: (() => unknown)[], giri: number): number[];
         };
-        const { codifica, decodifica, btoaBytes, atobBytes, millisecondi } = (window as unknown as { banco: Banco })
-          .banco;
+        const { codifica, decodifica, btoaBytes, atobBytes, mediane } = (window as unknown as { banco: Banco }).banco;
         const encoder = new TextEncoder();
         const decoder = new TextDecoder();
         const base64 = codifica(testo);
@@ -141,17 +150,9 @@ async function benchChromium(testo: string): Promise<number> {
           uguale: decodifica(base64) === testo,
           vettori: `${vettori.filter(Boolean).length}/${vettori.length}`,
           righe: [
-            {
-              cosa: 'codifica',
-              nostro: millisecondi(() => codifica(testo), giri),
-              web: millisecondi(() => btoaBytes(encoder.encode(testo)), giri),
-            },
-            {
-              cosa: 'decodifica',
-              nostro: millisecondi(() => decodifica(base64), giri),
-              web: millisecondi(() => decoder.decode(atobBytes(nativo)), giri),
-            },
-          ],
+            ['codifica', mediane([() => codifica(testo), () => btoaBytes(encoder.encode(testo))], giri)] as const,
+            ['decodifica', mediane([() => decodifica(base64), () => decoder.decode(atobBytes(nativo))], giri)] as const,
+          ].map(([cosa, [nostro, web]]) => ({ cosa, nostro: nostro!, web: web! })),
         };
       },
       { testo, giri: GIRI, casi },
@@ -167,18 +168,6 @@ async function benchChromium(testo: string): Promise<number> {
   } finally {
     await browser.close();
   }
-}
-
-function millisecondiNellaPagina(fn: () => unknown, giri: number): number {
-  for (let i = 0; i < 3; i++) fn();
-  const tempi: number[] = [];
-  for (let i = 0; i < giri; i++) {
-    const inizio = performance.now();
-    fn();
-    tempi.push(performance.now() - inizio);
-  }
-  tempi.sort((a, b) => a - b);
-  return tempi[Math.floor(tempi.length / 2)]!;
 }
 
 /** Returns decodifica's time over atob + TextDecoder's in Chromium. */
