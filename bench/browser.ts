@@ -121,7 +121,7 @@ export async function tocca(bersaglio: Locator): Promise<void> {
 
 /** Slows the page's CPU down by `volte`, as on a cheap phone. */
 export async function rallenta(page: Page, volte: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
+  const cdp = await sessioneCdp(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: volte });
 }
 

@@ -17,6 +17,7 @@ import {
   paginaTelefono,
   tocca,
   finche,
+  sessioneCdp,
 } from './browser.ts';
 
 const VOTI = 3000;
@@ -268,7 +269,7 @@ async function benchSchermata(): Promise<FigureVoti> {
     await page.route('**/bench-nudo.html*', (r) => r.fulfill({ contentType: 'text/html; charset=utf-8', body: NUDO }));
     await accediBanco(page, banco.url);
     await rallenta(page, 4);
-    const cdp = await page.context().newCDPSession(page);
+    const cdp = await sessioneCdp(page);
     const giri = async <T>(
       voti: number,
       fn: (page: Page, cdp: CDPSession, url: string, voti: number) => Promise<T>,
