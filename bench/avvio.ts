@@ -1,14 +1,20 @@
 // Start-up on a slow phone against a bare page that sends the same chain with fetch and draws plain
 // text, in the same run; and what the login and shell documents download before their load event.
-import fs from 'node:fs';
-import path from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { accediBanco, apriBanco, mediana, rallenta, finche, sessioneCdp, type Banco } from './browser.ts';
+import {
+  accediBanco,
+  apriBanco,
+  INDIRIZZO_NUDO,
+  mediana,
+  rallenta,
+  finche,
+  sessioneCdp,
+  type Banco,
+} from './browser.ts';
 
 // Pairs of starts differ by up to some 300 ms on this kind of machine: enough of them hold the median.
 const GIRI = Number(process.env.GIRI ?? 15);
 const PASSWORD = 'Demo-2026!';
-const NUDO = fs.readFileSync(path.join(import.meta.dirname, 'nudo.html'), 'utf8');
 
 // The moment the menu shows (the last link of the overview's chain), taken in the page itself:
 // polling from here would add its own delay. The same observer runs on both pages; the app's
@@ -112,7 +118,6 @@ export async function benchAvvio(banco?: Banco): Promise<FigureAvvio> {
     const contesto = await banco.browser.newContext({ locale: 'it-IT', timezoneId: 'Europe/Rome' });
     const page = await contesto.newPage();
     await accediBanco(page, banco.url);
-    await page.route('**/bench-nudo.html*', (r) => r.fulfill({ contentType: 'text/html; charset=utf-8', body: NUDO }));
     await page.addInitScript(osservaMenu);
     await rallenta(page, 4);
     const app: Avvio[] = [];
@@ -120,7 +125,7 @@ export async function benchAvvio(banco?: Banco): Promise<FigureAvvio> {
     // Alternated, so that a busy moment of the machine weighs on both alike.
     for (let i = 0; i < GIRI; i++) {
       app.push(await unAvvio(page, `${banco.url}/index.html`));
-      nudo.push(await unAvvio(page, `${banco.url}/bench-nudo.html?p=${encodeURIComponent(PASSWORD)}`));
+      nudo.push(await unAvvio(page, `${banco.url}${INDIRIZZO_NUDO}?p=${encodeURIComponent(PASSWORD)}`));
     }
     const m = (g: Avvio[], k: keyof Avvio) => mediana(g.map((x) => x[k]));
     const differenze = app.map((a, i) => a.menu - nudo[i]!.menu);

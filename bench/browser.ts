@@ -17,10 +17,22 @@ export interface Banco {
   chiudi(): Promise<void>;
 }
 
+/** The bare page the app is measured against, at this address of the stand-in. */
+export const INDIRIZZO_NUDO = '/bench-nudo.html';
+
+/**
+ * Builds the app and serves a copy of the build with the bare page beside its documents. Served by
+ * the stand-in, the bare page needs no interception of requests: with one, Playwright turns the
+ * browser's cache off and stops every request, each of the app's scripts included, for a round
+ * trip through this process, which a phone that holds the app's files does not have.
+ */
 export async function apriBanco(): Promise<Banco> {
   execSync('npm run --silent build', { cwd: radice, stdio: 'ignore' });
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessiro-bench-'));
-  const server = createServer({ dataDir, distDir: path.join(radice, 'dist'), log: () => {} });
+  const distDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessiro-bench-dist-'));
+  fs.cpSync(path.join(radice, 'dist'), distDir, { recursive: true });
+  fs.copyFileSync(path.join(import.meta.dirname, 'nudo.html'), path.join(distDir, INDIRIZZO_NUDO));
+  const server = createServer({ dataDir, distDir, log: () => {} });
   const url = await server.start(0);
   const browser = await chromium.launch({
     executablePath: (trovaChromium as () => string | undefined)(),
@@ -41,6 +53,7 @@ export async function apriBanco(): Promise<Banco> {
       await browser.close();
       await server.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
+      fs.rmSync(distDir, { recursive: true, force: true });
     },
   };
 }

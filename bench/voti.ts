@@ -2,8 +2,6 @@
 // against parsing the same reply as a baseline; then, in Chromium on a slow phone, the trend tab
 // drawn from the reply (300 grades, and 3,000) and the list drawn from the tap on its tab: a moment
 // after the trend, as a person taps, and at once.
-import fs from 'node:fs';
-import path from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
 import { codifica, decodifica } from '../app/src/service/codec.ts';
 import { vistaVoti } from '../app/src/screens/evaluations/voti.ts';
@@ -18,6 +16,7 @@ import {
   tocca,
   finche,
   sessioneCdp,
+  INDIRIZZO_NUDO,
 } from './browser.ts';
 
 const VOTI = 3000;
@@ -36,7 +35,6 @@ const INTERVALLO_MS = 16;
 const GIRI_MODELLO = 60;
 const GIRI_BROWSER = 5;
 // The same reply read by a page of plain script and text, as the floor of the trend's figure.
-const NUDO = fs.readFileSync(path.join(import.meta.dirname, 'nudo.html'), 'utf8');
 const MATERIE_NUDE = `!!document.querySelector('.voti-mostrati')`;
 const STILI = ['red', 'orange', 'yellow', 'ltGreen', 'dkGreen', 'cyan', 'ltBlue', 'dkBlue'];
 
@@ -183,7 +181,7 @@ async function nudoDopoRisposta(page: Page, cdp: CDPSession, url: string): Promi
   let rilascia = () => {};
   const partita = new Promise<void>((fatto) => (rilascia = fatto));
   trattenuta = { rilascia, partita };
-  await page.goto(`${url}/bench-nudo.html?voti`);
+  await page.goto(`${url}${INDIRIZZO_NUDO}?voti`);
   await new Promise((fatto) => setTimeout(fatto, RITARDO_DOPO_APERTURA));
   rilascia();
   const disegnato = await quandoVale(cdp, MATERIE_NUDE);
@@ -266,7 +264,6 @@ async function benchSchermata(): Promise<FigureVoti> {
         body: `response(${JSON.stringify({ d: codifica(JSON.stringify(risposta)) })})`,
       });
     });
-    await page.route('**/bench-nudo.html*', (r) => r.fulfill({ contentType: 'text/html; charset=utf-8', body: NUDO }));
     await accediBanco(page, banco.url);
     await rallenta(page, 4);
     const cdp = await sessioneCdp(page);

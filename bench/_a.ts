@@ -1,0 +1,1 @@
+import { benchAvvio } from './avvio.ts'; console.log(await benchAvvio());
