@@ -208,6 +208,20 @@ describe('web secure store opened early by the page', () => {
     expect(await createWebSecureStore({ indexedDB: idb }).get('password')).toBe(PASSWORD);
   });
 
+  // A first start: the page's script has given up on the new database, whose connection is
+  // closing, before the browser reports the open as failed. A store made then must not take it.
+  it('stores the first password when made while the given-up open is still closing', async () => {
+    const early = pageScript()!;
+    const fatto = new Promise<void>((resolve, reject) => {
+      early.addEventListener('upgradeneeded', () => {
+        const s = createWebSecureStore({ indexedDB: idb, earlyOpen: early });
+        s.set('password', PASSWORD).then(resolve, reject);
+      });
+    });
+    await fatto;
+    expect(await createWebSecureStore({ indexedDB: idb }).get('password')).toBe(PASSWORD);
+  });
+
   it('opens nothing in the native shell, whose store is its own', () => {
     const open = vi.spyOn(idb, 'open');
     expect(pageScript({ isNativePlatform: () => true })).toBeUndefined();

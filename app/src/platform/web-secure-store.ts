@@ -177,12 +177,19 @@ function openDatabase(factory: IDBFactory | undefined, name: string): Promise<ID
   return adopt(open);
 }
 
-/** The database of an open request, whether it is still under way or done already. */
+/**
+ * The database of an open request, whether it is still under way or done already. An open that
+ * gave up on creating the database reads as done, with its closing connection as the result, until
+ * the browser reports the failure: without the stores it is not taken.
+ */
 function adopt(open: IDBOpenDBRequest): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const done = () => {
       if (open.error || !open.result) return reject(open.error ?? new Error('IndexedDB open failed'));
       const db = open.result;
+      const stores = db.objectStoreNames;
+      if (!stores.contains(KEY_STORE) || !stores.contains(ENTRY_STORE))
+        return reject(new Error('IndexedDB not set up'));
       // Let a later version in another tab upgrade instead of blocking on this connection.
       db.onversionchange = () => db.close();
       resolve(db);
