@@ -82,6 +82,24 @@ test.describe('login', () => {
     });
   }
 
+  test('stays, says so and keeps nothing when the device cannot keep the password', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(SubtleCrypto.prototype, 'encrypt', {
+        value: () => Promise.reject(new DOMException('negato', 'OperationError')),
+      });
+    });
+    await apriLogin(page);
+    await compilaLogin(page, '0123', 'genitore.demo', PASSWORD_DEMO);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await expect(
+      toast(page, 'Non è stato possibile conservare la password su questo dispositivo: riprova.'),
+    ).toBeVisible();
+    await expect(page).toHaveURL(/\/login\.html$/);
+    const chiavi = await localStore(page);
+    expect(chiavi.login_username).toBeUndefined();
+    expect(chiavi.login_db).toBeUndefined();
+  });
+
   test('refuses a teacher and keeps nothing', async ({ page }) => {
     await apriLogin(page);
     await compilaLogin(page, '0123', 'docente.demo', PASSWORD_DEMO);

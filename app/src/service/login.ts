@@ -125,17 +125,20 @@ export interface AccessoRiuscito {
   codice: string | undefined;
 }
 
-/**
- * Keeps the credentials of an accepted login (the password only in the secure store) and what the
- * first access needs. A device that cannot keep the password gets asked for a login again.
- */
-export async function salvaAccesso(a: AccessoRiuscito): Promise<void> {
-  LocalStore.set(CHIAVI.loginUsername, a.username);
+/** Keeps the password of an accepted login in the secure store; false when the device cannot. */
+export async function conservaPassword(password: string): Promise<boolean> {
   try {
-    await platform().secureStore.set(CHIAVE_PASSWORD, a.password);
+    await platform().secureStore.set(CHIAVE_PASSWORD, password);
+    return true;
   } catch {
     console.warn('Tessiro: la password non può essere conservata su questo dispositivo');
+    return false;
   }
+}
+
+/** Keeps the rest of an accepted login, and what the first access needs. */
+export function salvaAccesso(a: AccessoRiuscito): void {
+  LocalStore.set(CHIAVI.loginUsername, a.username);
   sessione.PASSWORD = a.password;
   LocalStore.set(CHIAVI.loginDb, a.database);
   LocalStore.set(CHIAVI.loginNome, a.nome);

@@ -4,6 +4,8 @@ import { esito, type ApiReply } from '../../service/tipi';
 
 export const TESTO_LOGIN_FALLITO = 'Login fallito: riprova.';
 export const TESTO_PROFILO_NON_AUTORIZZATO = "Profilo dell'utente non autorizzato.";
+export const TESTO_PASSWORD_NON_CONSERVATA =
+  'Non è stato possibile conservare la password su questo dispositivo: riprova.';
 
 /** What the login screen keeps of an accepted login, as the reply gave it. */
 export interface DatiAccesso {

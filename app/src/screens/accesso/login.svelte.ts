@@ -5,10 +5,16 @@ import { apriDocumento } from '../../shell/documenti';
 import { mostraAttesa, notifica, testoSicuro, toast } from '../../shell/ui';
 import { sanitizzaPoi } from '../../ui/rich-text';
 import { API } from '../../service/api';
-import { salvaAccesso } from '../../service/login';
+import { conservaPassword, salvaAccesso } from '../../service/login';
 import { registraPagina } from '../../service/sessione.svelte';
 import type { ApiReply } from '../../service/tipi';
-import { leggiLogin, leggiTestoTitolato, TESTO_LOGIN_FALLITO, TESTO_PROFILO_NON_AUTORIZZATO } from './accesso';
+import {
+  leggiLogin,
+  leggiTestoTitolato,
+  TESTO_LOGIN_FALLITO,
+  TESTO_PASSWORD_NON_CONSERVATA,
+  TESTO_PROFILO_NON_AUTORIZZATO,
+} from './accesso';
 import { chiamaScuolaDigitata, nascondiAttesaDopoRisposta, togliFocus } from './azioni';
 import { databaseScuola } from './codice-scuola';
 import { campiVuoti, TESTO_CAMPI_ROSSI } from './validazione';
@@ -96,6 +102,13 @@ export async function completaLogin(
     toast(TESTO_PROFILO_NON_AUTORIZZATO);
     return;
   }
-  await salvaAccesso({ ...inviati, nome: e.dati.nome, ruolo: e.dati.ruolo, codice: e.dati.codice });
+  // The shell logs in with the kept password: without it, it would send the user straight back
+  // here, so nothing is kept and the user is told. The first access asks for a password of its own.
+  const conservata = await conservaPassword(inviati.password);
+  if (!conservata && e.dati.pronto) {
+    toast(TESTO_PASSWORD_NON_CONSERVATA);
+    return;
+  }
+  salvaAccesso({ ...inviati, nome: e.dati.nome, ruolo: e.dati.ruolo, codice: e.dati.codice });
   apriDocumento(e.dati.pronto ? 'index' : 'primo-accesso');
 }
