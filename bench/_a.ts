@@ -1,1 +1,0 @@
-import { benchAvvio } from './avvio.ts'; console.log(await benchAvvio());
