@@ -31,10 +31,16 @@ function osservaMenu(): void {
 interface Avvio {
   inviato: number;
   risposto: number;
+  /** The chain's first call after the set-up's wait, and its last reply before the menu showed. */
+  dopoAttesa: number;
+  ultimaRisposta: number;
   menu: number;
 }
 
-/** Milliseconds from navigation to the automatic login sent, answered, and the menu shown. */
+/**
+ * Milliseconds from navigation to the automatic login sent and answered, the chain's first call
+ * after the wait and its last reply before the menu, and the menu shown.
+ */
 async function unAvvio(page: Page, indirizzo: string): Promise<Avvio> {
   await page.goto(indirizzo);
   await finche(await sessioneCdp(page), 'window.menuMostrato !== undefined');
@@ -42,10 +48,13 @@ async function unAvvio(page: Page, indirizzo: string): Promise<Avvio> {
     const api = performance
       .getEntriesByType('resource')
       .filter((r) => r.name.includes('/App2/api')) as PerformanceResourceTiming[];
+    const menu = (window as unknown as { menuMostrato: number }).menuMostrato;
     return {
       inviato: api[0]?.startTime ?? NaN,
       risposto: api[0]?.responseEnd ?? NaN,
-      menu: (window as unknown as { menuMostrato: number }).menuMostrato,
+      dopoAttesa: api[1]?.startTime ?? NaN,
+      ultimaRisposta: Math.max(...api.map((r) => r.responseEnd).filter((fine) => fine <= menu)),
+      menu,
     };
   });
 }
@@ -136,6 +145,26 @@ export async function benchAvvio(banco?: Banco): Promise<FigureAvvio> {
     console.log(`  automatic login answered   ${m(app, 'risposto').toFixed(0)} | ${m(nudo, 'risposto').toFixed(0)} ms`);
     console.log(
       `  overview and menu shown    ${m(app, 'menu').toFixed(0)} | ${m(nudo, 'menu').toFixed(0)} ms (both wait the set-up's 1000 ms)`,
+    );
+    // Where the pairs differ: up to the login's reply, the wait, the chain, and the drawing after its last reply.
+    const tratto = (da: (x: Avvio) => number, a: (x: Avvio) => number) =>
+      mediana(app.map((x, i) => a(x) - da(x) - (a(nudo[i]!) - da(nudo[i]!)))).toFixed(0);
+    console.log(
+      `  app minus bare page by stage, medians of the pairs: to the login's reply ${tratto(
+        () => 0,
+        (x) => x.risposto,
+      )},` +
+        ` the wait ${tratto(
+          (x) => x.risposto,
+          (x) => x.dopoAttesa,
+        )}, the chain ${tratto(
+          (x) => x.dopoAttesa,
+          (x) => x.ultimaRisposta,
+        )},` +
+        ` after its last reply ${tratto(
+          (x) => x.ultimaRisposta,
+          (x) => x.menu,
+        )} ms`,
     );
     console.log(
       `  app minus bare page        ${mediana(differenze).toFixed(0)} ms (median of the ${GIRI} pairs; range ${Math.min(...differenze).toFixed(0)}–${Math.max(...differenze).toFixed(0)})   target ≤ 150 ms`,
