@@ -147,25 +147,16 @@ export async function benchAvvio(banco?: Banco): Promise<FigureAvvio> {
       `  overview and menu shown    ${m(app, 'menu').toFixed(0)} | ${m(nudo, 'menu').toFixed(0)} ms (both wait the set-up's 1000 ms)`,
     );
     // Where the pairs differ: up to the login's reply, the wait, the chain, and the drawing after its last reply.
-    const tratto = (da: (x: Avvio) => number, a: (x: Avvio) => number) =>
-      mediana(app.map((x, i) => a(x) - da(x) - (a(nudo[i]!) - da(nudo[i]!)))).toFixed(0);
-    console.log(
-      `  app minus bare page by stage, medians of the pairs: to the login's reply ${tratto(
-        () => 0,
-        (x) => x.risposto,
-      )},` +
-        ` the wait ${tratto(
-          (x) => x.risposto,
-          (x) => x.dopoAttesa,
-        )}, the chain ${tratto(
-          (x) => x.dopoAttesa,
-          (x) => x.ultimaRisposta,
-        )},` +
-        ` after its last reply ${tratto(
-          (x) => x.ultimaRisposta,
-          (x) => x.menu,
-        )} ms`,
+    const tappe: [string, (x: Avvio) => number][] = [
+      ["to the login's reply", (x) => x.risposto],
+      ['the wait', (x) => x.dopoAttesa - x.risposto],
+      ['the chain', (x) => x.ultimaRisposta - x.dopoAttesa],
+      ['after its last reply', (x) => x.menu - x.ultimaRisposta],
+    ];
+    const perTappa = tappe.map(
+      ([nome, tratto]) => `${nome} ${mediana(app.map((x, i) => tratto(x) - tratto(nudo[i]!))).toFixed(0)}`,
     );
+    console.log(`  app minus bare page by stage, medians of the pairs: ${perTappa.join(', ')} ms`);
     console.log(
       `  app minus bare page        ${mediana(differenze).toFixed(0)} ms (median of the ${GIRI} pairs; range ${Math.min(...differenze).toFixed(0)}–${Math.max(...differenze).toFixed(0)})   target ≤ 150 ms`,
     );

@@ -9,7 +9,7 @@ import { codifica, decodifica } from '../app/src/service/codec.ts';
 import {
   accediBanco,
   apriBanco,
-  apriMenu,
+  apriMenuBanco,
   mediana,
   rallenta,
   paginaTelefono,
@@ -79,10 +79,7 @@ async function attendiTutte(page: Page): Promise<void> {
 }
 
 async function unaApertura(page: Page, url: string, s: Schermata): Promise<Tempi> {
-  await page.goto(`${url}/index.html`);
-  await page.locator(`.menu-sinistro li.voce-${s.rotta}:not([hidden])`).waitFor({ state: 'attached', timeout: 60_000 });
-  await page.waitForLoadState('networkidle');
-  await apriMenu(page);
+  await apriMenuBanco(page, url, s.rotta);
   await osserva(page, `.page[data-name="${s.rotta}"] li.${s.classeRiga}`, s.righe);
   await page.locator(`.menu-sinistro li.voce-${s.rotta}`).click();
   await attendiTutte(page);
