@@ -108,17 +108,21 @@ async function unaApertura(page: Page, url: string, giorniMese: number): Promise
       new MutationObserver((_, osservatore) => {
         const pagina = document.querySelector('.page[data-name="assenze"]');
         if (!pagina) return;
-        const segnati = pagina.querySelectorAll('.calendar-month-current .calendar-day-has-events').length;
-        if (w.marche.calendario === undefined && segnati >= giorniMese) {
+        if (
+          w.marche.calendario === undefined &&
+          pagina.querySelectorAll('.calendar-month-current .calendar-day-has-events').length >= giorniMese
+        ) {
           w.marche.calendario = -1;
           requestAnimationFrame(() => setTimeout(() => (w.marche.calendario = performance.now())));
         }
-        if (w.marche.elenco === undefined && pagina.querySelectorAll('li.riga-assenza').length >= righe) {
+        // The rows may be in the page before the tap, in the hidden tab: they count once it shows.
+        const elenco = pagina.querySelector('.scheda-elenco-assenze.tab-active');
+        if (w.marche.elenco === undefined && elenco && elenco.querySelectorAll('li.riga-assenza').length >= righe) {
           w.marche.elenco = -1;
           osservatore.disconnect();
           requestAnimationFrame(() => setTimeout(() => (w.marche.elenco = performance.now())));
         }
-      }).observe(document.body, { childList: true, subtree: true });
+      }).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
     },
     { righe: GIORNI, giorniMese },
   );

@@ -1,10 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CAMPIONI, chiaviRichiesta, risposteCampione } from '../../service/campioni';
 import { sessione } from '../../service/sessione.svelte';
 import { creaServizioFinto, rimuoviServizioFinto } from '../../service/servizio-finto';
 import type { Utente } from '../../service/tipi';
 import { percorriAssenze } from './assenze';
-import { assenze, cambiaAlunnoAssenze, caricaAssenze, spunta, spuntate, totali } from './assenze.svelte';
+import {
+  assenze,
+  calendarioDisegnatoAssenze,
+  cambiaAlunnoAssenze,
+  caricaAssenze,
+  elencoMostratoAssenze,
+  entrataAssenze,
+  iniziaAssenze,
+  spunta,
+  spuntate,
+  totali,
+  vista,
+} from './assenze.svelte';
 
 // The absences loader on the service's sample replies: a parent of pupils 1201 and 1202.
 const campione = CAMPIONI.get_assenze!.risposta;
@@ -78,5 +90,74 @@ describe('the absences loader', () => {
       'get_assenze 1202',
       'get_tot_assenze 1202',
     ]);
+  });
+});
+
+describe('the list drawn ahead', () => {
+  // Sixty records of the sample's first one, on sixty days.
+  const [giorno, records] = Object.entries(campione as Record<string, Record<string, unknown>>)[0]!;
+  const [record] = Object.values(records);
+  const lunga = Object.fromEntries(
+    Array.from({ length: 60 }, (_, i) => [String(Number(giorno) - i * 86_400), { [String(900 + i)]: record }]),
+  );
+
+  beforeEach(() => {
+    vi.stubGlobal('requestAnimationFrame', (fn: () => void) => setTimeout(fn, 16));
+    vi.stubGlobal('cancelAnimationFrame', (id: ReturnType<typeof setTimeout>) => clearTimeout(id));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  async function caricato() {
+    const servizio = await creaServizioFinto({ ...risposteCampione(), get_assenze: lunga });
+    vi.useFakeTimers();
+    iniziaAssenze();
+    await servizio.attendi();
+    expect(assenze.disegno!.righe).toHaveLength(60);
+    return servizio;
+  }
+
+  it('waits for the screen to slide in and the calendar to show the days, then draws a few rows a task', async () => {
+    await caricato();
+    entrataAssenze();
+    vi.runAllTimers();
+    expect(vista.righeElenco).toBe(0);
+    calendarioDisegnatoAssenze();
+    const passi: number[] = [];
+    while (vi.getTimerCount() > 0) {
+      vi.advanceTimersToNextTimer();
+      passi.push(vista.righeElenco);
+    }
+    expect(passi.at(-1)).toBe(60);
+    expect(Math.max(...passi.map((n, i) => n - (passi[i - 1] ?? 0)))).toBeLessThan(20);
+  });
+
+  it('draws every row when the tab shows first, and at once at every later load', async () => {
+    const servizio = await caricato();
+    entrataAssenze();
+    calendarioDisegnatoAssenze();
+    vi.advanceTimersToNextTimer();
+    elencoMostratoAssenze();
+    expect(vista.righeElenco).toBeGreaterThanOrEqual(60);
+    expect(vi.getTimerCount()).toBe(0);
+    caricaAssenze();
+    expect(vista.righeElenco).toBeGreaterThanOrEqual(60);
+    await vi.waitFor(() => expect(servizio.metodi().filter((m) => m === 'get_assenze')).toHaveLength(2));
+  });
+
+  it('starts again from none at a load before the tab has shown, and ignores a calendar still empty', async () => {
+    await caricato();
+    entrataAssenze();
+    calendarioDisegnatoAssenze();
+    vi.runAllTimers();
+    expect(vista.righeElenco).toBe(60);
+    caricaAssenze();
+    expect(vista.righeElenco).toBe(0);
+    // The new load's calendar, drawn before its reply is in, is not the load's.
+    calendarioDisegnatoAssenze();
+    vi.runAllTimers();
+    expect(vista.righeElenco).toBe(0);
   });
 });

@@ -6,6 +6,7 @@ import { precaricaCalendario } from '../../shell/calendario';
 import { apriPannelloDestro, chiudiPannelloDestro } from '../../shell/pannello-destro.svelte';
 import { creaCaricatore } from '../../shell/schermata/caricatore';
 import { creaStato } from '../../shell/schermata/stato.svelte';
+import { dopoIlDisegno, quandoLibero } from '../../shell/timer';
 import { avviso, avvisoConChiusura, chiudiDialogo, dialogoModulo, validaCampi } from '../../shell/ui';
 import { dataOraLunga } from '../../ui/date';
 import {
@@ -43,9 +44,50 @@ const caricamentoTotali = creaCaricatore();
 // The summary, hidden from the start of a load until get_tot_assenze has answered.
 export const totali = $state({ riepilogo: undefined as Riepilogo | undefined });
 
-// The list's rows are drawn once its tab first shows: the calendar comes first and draws at once.
+// The calendar comes first and draws at once; the list's rows follow in the hidden tab, a few a
+// task, once the screen has slid in and the calendar shows the load's days, so that the tap on
+// "Elenco" finds them in place. Once the tab has shown, a load draws them all at once.
 // `carichi` counts the loads: the calendar is created anew for each.
-export const vista = $state({ elencoAperto: false, carichi: 0 });
+export const vista = $state({ righeElenco: 0, carichi: 0 });
+const PASSO_ANTICIPO = 10;
+let elencoMostrato = false;
+let entrata = false;
+let calendarioPronto = false;
+let fermaAnticipo: (() => void) | undefined;
+
+/** The screen has slid in. */
+export function entrataAssenze(): void {
+  entrata = true;
+  anticipaElenco();
+}
+
+/** The calendar shows the days it was given: the load's, once its reply is in. */
+export function calendarioDisegnatoAssenze(): void {
+  if (!assenze.disegno) return;
+  calendarioPronto = true;
+  anticipaElenco();
+}
+
+// After the frame that shows the calendar, one step at a time while the page has nothing else to do.
+function anticipaElenco(): void {
+  if (!entrata || !calendarioPronto || elencoMostrato || fermaAnticipo) return;
+  const passo = () => {
+    fermaAnticipo = quandoLibero(() => {
+      const totale = assenze.disegno?.righe.length ?? 0;
+      if (vista.righeElenco >= totale) return;
+      vista.righeElenco = Math.min(vista.righeElenco + PASSO_ANTICIPO, totale);
+      passo();
+    });
+  };
+  fermaAnticipo = dopoIlDisegno(passo);
+}
+
+/** The list's tab has shown: every row from now on. */
+export function elencoMostratoAssenze(): void {
+  elencoMostrato = true;
+  fermaAnticipo?.();
+  vista.righeElenco = Infinity;
+}
 
 // The ticked boxes of the list, by record id.
 export const spuntate = new SvelteSet<string>();
@@ -57,6 +99,10 @@ export function caricaAssenze(): void {
   assenze.svuota();
   spuntate.clear();
   vista.carichi++;
+  fermaAnticipo?.();
+  fermaAnticipo = undefined;
+  calendarioPronto = false;
+  vista.righeElenco = elencoMostrato ? Infinity : 0;
   caricamento.invia(richiestaAssenze(sessione.ALUNNOSELEZIONATO, sessione.UTENTE?.Code), scriviAssenze);
 }
 
@@ -73,7 +119,8 @@ export function scriviAssenze(risposta: ApiReply): void {
 }
 
 export function iniziaAssenze(): void {
-  vista.elencoAperto = false;
+  elencoMostrato = false;
+  entrata = false;
   // The calendar's code is fetched while get_assenze is on its way.
   void precaricaCalendario();
   caricaAssenze();
