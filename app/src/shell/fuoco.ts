@@ -1,4 +1,5 @@
 import type { Framework7Plugin } from 'framework7/types';
+import { dopoIlDisegno } from './timer';
 
 // Dialogs, sheets, popovers and side panels take the focus when they open, keep Tab inside while
 // they are open, close on Escape and hand the focus back to what had it when they close, so that a
@@ -59,18 +60,23 @@ export function prendiFuoco(el: HTMLElement, chiudi: () => void, etichetta?: str
 }
 
 /**
- * Gives the focus back to what had it before `el` opened, if that is still on the page and the
- * focus is still in `el` (a tap outside that closed it has put the focus where the user wanted).
+ * Gives the focus back, after the next frame, to what had it before `el` opened, if that is still
+ * on the page and the focus is still in `el` (a tap outside that closed it has put the focus where
+ * the user wanted).
  */
 export function restituisciFuoco(el: HTMLElement): void {
   const i = aperti.findIndex((a) => a.el === el);
   if (i < 0) return;
   const [{ prima }] = aperti.splice(i, 1) as [Aperto];
-  const attivo = document.activeElement;
-  if (attivo && attivo !== document.body && !el.contains(attivo)) return;
-  const sopra = aperti.at(-1);
-  if (prima instanceof HTMLElement && prima.isConnected && visibile(prima)) prima.focus({ preventScroll: true });
-  else sopra?.el.focus({ preventScroll: true });
+  // After the next frame: the menu closes in the same task as the tap on one of its entries draws
+  // the new screen, and asking then whether the opener shows would lay the whole page out at once.
+  dopoIlDisegno(() => {
+    const attivo = document.activeElement;
+    if (attivo && attivo !== document.body && !el.contains(attivo)) return;
+    const sopra = aperti.at(-1);
+    if (prima instanceof HTMLElement && prima.isConnected && visibile(prima)) prima.focus({ preventScroll: true });
+    else sopra?.el.focus({ preventScroll: true });
+  });
 }
 
 function suTasto(e: KeyboardEvent): void {
