@@ -18,6 +18,9 @@ import {
   vista,
 } from './assenze.svelte';
 
+// The screen's start fetches the kit's calendar, which these tests have no kit for.
+vi.mock('../../shell/calendario', () => ({ precaricaCalendario: () => Promise.resolve() }));
+
 // The absences loader on the service's sample replies: a parent of pupils 1201 and 1202.
 const campione = CAMPIONI.get_assenze!.risposta;
 
