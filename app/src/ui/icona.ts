@@ -23,8 +23,8 @@ function modello(icona: IconNode, documento: Document): DocumentFragment {
   return forme;
 }
 
-/** Fills an `<svg>` with the shapes of `icona`, replacing what it held. */
-export function disegnaIcona(icona: IconNode): Attachment<SVGSVGElement> {
+/** Fills an `<svg>` (or a `<symbol>`) with the shapes of `icona`, replacing what it held. */
+export function disegnaIcona(icona: IconNode): Attachment<SVGElement> {
   return (svg) => {
     svg.replaceChildren(modello(icona, svg.ownerDocument).cloneNode(true));
   };
