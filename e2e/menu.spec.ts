@@ -37,6 +37,21 @@ test.describe('account set-up', () => {
     ]);
   });
 
+  test('the title bar opens the menu, the live lessons and the user sheet', async ({ page }) => {
+    const chiamate = registraChiamate(page, { risposte: true });
+    await apriSchermata(page, { account: 'genitore.demo', rotta: 'home' });
+    expect((await chiamate.risposta<Record<string, number>>('get_badge')).videolezioni).toBeGreaterThan(0);
+    await page.locator('.page-current .pulsante-menu').click();
+    await expect(page.locator('.panel-left.panel-in')).toBeInViewport({ ratio: 1 });
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.panel-left.panel-in')).toHaveCount(0);
+    await page.locator('.page-current .scorciatoia-video').click();
+    await expect(page.locator('.page-current[data-name="virtualclassroom"]')).toBeVisible();
+    expect(new URL(page.url()).hash).toBe('');
+    await page.locator('.page-current .pulsante-utente').click();
+    await expect(page.locator('.foglio-utente.modal-in')).toBeVisible();
+  });
+
   test('a pupil: the pupil’s switches, the class line, and no login notice', async ({ page }) => {
     await apriSchermata(page, { account: 'alunno.maggiorenne', rotta: 'home' });
     await expect(page.locator(voce('colloqui'))).toHaveCount(0);
