@@ -35,3 +35,19 @@ export function quandoLibero(fn: () => void): () => void {
   pianificatore.postTask(fn, { priority: 'background', signal: annulla.signal }).catch(() => {});
   return () => annulla.abort();
 }
+
+/**
+ * `passo` in one `quandoLibero` task after another for as long as it returns true, such as a list
+ * drawn a block at a time; with `dopoFotogramma`, from after the next frame. The stop ends it.
+ */
+export function aPassiQuandoLibero(passo: () => boolean, dopoFotogramma = false): () => void {
+  let ferma = () => {};
+  const prossimo = () => {
+    ferma = quandoLibero(() => {
+      if (passo()) prossimo();
+    });
+  };
+  if (dopoFotogramma) ferma = dopoIlDisegno(prossimo);
+  else prossimo();
+  return () => ferma();
+}

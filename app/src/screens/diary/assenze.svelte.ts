@@ -6,7 +6,7 @@ import { precaricaCalendario } from '../../shell/calendario';
 import { apriPannelloDestro, chiudiPannelloDestro } from '../../shell/pannello-destro.svelte';
 import { creaCaricatore } from '../../shell/schermata/caricatore';
 import { creaStato } from '../../shell/schermata/stato.svelte';
-import { dopoIlDisegno, quandoLibero } from '../../shell/timer';
+import { aPassiQuandoLibero } from '../../shell/timer';
 import { avviso, avvisoConChiusura, chiudiDialogo, dialogoModulo, validaCampi } from '../../shell/ui';
 import { dataOraLunga } from '../../ui/date';
 import {
@@ -71,15 +71,12 @@ export function calendarioDisegnatoAssenze(): void {
 // After the frame that shows the calendar, one step at a time while the page has nothing else to do.
 function anticipaElenco(): void {
   if (!entrata || !calendarioPronto || elencoMostrato || fermaAnticipo) return;
-  const passo = () => {
-    fermaAnticipo = quandoLibero(() => {
-      const totale = assenze.disegno?.righe.length ?? 0;
-      if (vista.righeElenco >= totale) return;
-      vista.righeElenco = Math.min(vista.righeElenco + PASSO_ANTICIPO, totale);
-      passo();
-    });
-  };
-  fermaAnticipo = dopoIlDisegno(passo);
+  fermaAnticipo = aPassiQuandoLibero(() => {
+    const totale = assenze.disegno?.righe.length ?? 0;
+    if (vista.righeElenco >= totale) return false;
+    vista.righeElenco = Math.min(vista.righeElenco + PASSO_ANTICIPO, totale);
+    return true;
+  }, true);
 }
 
 /** The list's tab has shown: every row from now on. */

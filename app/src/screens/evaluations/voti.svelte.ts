@@ -5,7 +5,7 @@ import { apriPannelloDestro, chiudiPannelloDestro } from '../../shell/pannello-d
 import { creaAzione } from '../../shell/schermata/azione.svelte';
 import { creaCaricatore } from '../../shell/schermata/caricatore';
 import { creaStato } from '../../shell/schermata/stato.svelte';
-import { dopoIlDisegno, quandoLibero } from '../../shell/timer';
+import { aPassiQuandoLibero, quandoLibero } from '../../shell/timer';
 import { mostraScheda } from '../../shell/ui';
 import DettaglioVoto from './DettaglioVoto.svelte';
 import { dettaglioVoto } from './dettaglio-voto';
@@ -112,30 +112,27 @@ export function scriviVoti(): void {
 function anticipaElenco(): void {
   fermaAllargamento?.();
   let modello: VistaVoti | undefined;
-  const passo = () => {
-    fermaAllargamento = quandoLibero(() => {
-      const disegno = voti.disegno;
-      if (!disegno || vista.righeElenco >= PRIMO_BLOCCO_RIGHE) return;
-      if (modello !== disegno) void (modello = disegno).gruppi;
-      else {
-        vista.elencoAperto = true;
-        vista.righeElenco = Math.min(vista.righeElenco + PASSO_ANTICIPO, PRIMO_BLOCCO_RIGHE);
-      }
-      passo();
-    });
-  };
-  fermaAllargamento = dopoIlDisegno(passo);
+  fermaAllargamento = aPassiQuandoLibero(() => {
+    const disegno = voti.disegno;
+    if (!disegno || vista.righeElenco >= PRIMO_BLOCCO_RIGHE) return false;
+    if (modello !== disegno) void (modello = disegno).gruppi;
+    else {
+      vista.elencoAperto = true;
+      vista.righeElenco = Math.min(vista.righeElenco + PASSO_ANTICIPO, PRIMO_BLOCCO_RIGHE);
+    }
+    return true;
+  }, true);
 }
 
 // One more block of rows once the page has nothing else to do, until the list has them all.
 function allargaElenco(): void {
   fermaAllargamento?.();
   fermaAllargamento = undefined;
-  const totale = voti.disegno?.gruppi.reduce((n, g) => n + g.voti.length, 0) ?? 0;
-  if (vista.righeElenco >= totale) return;
-  fermaAllargamento = quandoLibero(() => {
+  const totale = () => voti.disegno?.gruppi.reduce((n, g) => n + g.voti.length, 0) ?? 0;
+  if (vista.righeElenco >= totale()) return;
+  fermaAllargamento = aPassiQuandoLibero(() => {
     vista.righeElenco += BLOCCO_RIGHE;
-    allargaElenco();
+    return vista.righeElenco < totale();
   });
 }
 
