@@ -38,10 +38,12 @@ describe('readable symbol on a fill', () => {
   });
 
   it.each([
-    ['a known colour keeps its symbol colour', 'red', { sfondo: '#ce0000', testo: '#fff' }],
-    ['a light fill gets a dark symbol', 'orange', { sfondo: '#ff8500', testo: '#333' }],
-    ['an unknown colour is grey with a black symbol', 'pink', { sfondo: '#8f8f8f', testo: '#000' }],
-    ['so is a missing one', undefined, { sfondo: '#8f8f8f', testo: '#000' }],
+    ['a known colour keeps its symbol colour', 'red', { sfondo: '#ce0000', testo: '#fff', anello: false }],
+    ['a light fill gets a dark symbol', 'orange', { sfondo: '#ff8500', testo: '#333', anello: false }],
+    ['a near-black fill gets a ring for the dark page', 'black', { sfondo: '#141414', testo: '#fff', anello: true }],
+    ['so does dark blue', 'dkBlue', { sfondo: '#001d7d', testo: '#fff', anello: true }],
+    ['an unknown colour is grey with a black symbol', 'pink', { sfondo: '#8f8f8f', testo: '#000', anello: false }],
+    ['so is a missing one', undefined, { sfondo: '#8f8f8f', testo: '#000', anello: false }],
   ])('a circle: %s', (_caso, nome, atteso) => {
     expect(cerchioLeggibile(nome)).toEqual(atteso);
     expect(cerchioLeggibile(nome)).toEqual(atteso);

@@ -34,15 +34,28 @@ export function testoLeggibile(sfondo: string, testo: string): string {
   return testo;
 }
 
-// A list draws thousands of circles in a few colours: each colour's pair is worked out once.
-const CERCHI = new Map<unknown, { sfondo: string; testo: string }>();
+// The dark theme's page, between the two looks' near-black surfaces.
+const PAGINA_SCURA = '#121212';
+// A shape stands out from its page at 3:1 (WCAG's non-text contrast).
+const MINIMO_FORMA = 3;
+
+export interface ColoriCerchio {
+  sfondo: string;
+  testo: string;
+  /** The fill barely shows on the dark theme's page: the circle gets a thin light ring there. */
+  anello: boolean;
+}
+
+// A list draws thousands of circles in a few colours: each colour's set is worked out once.
+const CERCHI = new Map<unknown, ColoriCerchio>();
 
 /** Fill and readable symbol colour of a circle; grey for a colour the service does not name. */
-export function cerchioLeggibile(nome: unknown): { sfondo: string; testo: string } {
+export function cerchioLeggibile(nome: unknown): ColoriCerchio {
   let c = CERCHI.get(nome);
   if (!c) {
     const { sfondo, testo } = coloreCerchio(nome) ?? { sfondo: '#8f8f8f', testo: '#fff' };
-    CERCHI.set(nome, (c = { sfondo, testo: testoLeggibile(sfondo, testo) }));
+    const anello = rapportoContrasto(sfondo, PAGINA_SCURA) < MINIMO_FORMA;
+    CERCHI.set(nome, (c = { sfondo, testo: testoLeggibile(sfondo, testo), anello }));
   }
   return c;
 }
