@@ -12,8 +12,9 @@ import {
   type Banco,
 } from './browser.ts';
 
-// Pairs of starts differ by up to some 300 ms on this kind of machine: enough of them hold the median.
-const GIRI = Number(process.env.GIRI ?? 15);
+// Pairs of starts differ by up to some 500 ms on this kind of machine, and the median of 15 moved
+// by 50 ms or more from one run to the next: 25 pairs hold it closer.
+const GIRI = Number(process.env.GIRI ?? 25);
 const PASSWORD = 'Demo-2026!';
 
 // The moment the menu shows (the last link of the overview's chain), taken in the page itself:
